@@ -1,0 +1,120 @@
+/**
+ * Dates as the app reads and shows them.
+ *
+ * A date from the server keeps whether it was written with a zone designator: `parseIsoDate` returns a
+ * `UTCDate` (whose getters read UTC fields) for "…Z" or "…+05:00", and a plain local `Date` without one.
+ * So `getFullYear()`, `getDate()` and `formatDate` read the fields the server meant, in any time zone.
+ *
+ * We parse ISO 8601 ourselves: `Date.parse` reads a date-only text as UTC and accepts forms we refuse.
+ * Accepted: a calendar date (`2025-03-05` or `20250305`), optionally a time after "T" or a blank
+ * (`HH`, `HH:mm`, `HH:mm:ss`, with a fraction after "." or ","), and after a time optionally "Z" or an
+ * offset (`+05:00`, `+0500`, `+05`). Field values out of range (month 13, 30 February, hour 25) do not parse.
+ */
+import { UTCDate } from '@date-fns/utc';
+import { format as dfFormat } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+
+const ISO_RE =
+  /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1];
+}
+
+/** A local date-time from its fields (years below 100 are not shifted into the 1900s). */
+export function localDate(year: number, month: number, day: number, h = 0, mi = 0, s = 0, ms = 0): Date {
+  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+  d.setFullYear(year, month - 1, day);
+  d.setHours(h, mi, s, ms);
+  return d;
+}
+
+/** Parses ISO 8601 text as described above; null when it does not parse. */
+export function parseIsoDate(text: string): Date | null {
+  const m = ISO_RE.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const millis = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return null;
+  }
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (!zone) return localDate(year, month, day, hour, minute, second, millis);
+  let offsetMinutes = 0;
+  if (m[9]) {
+    const oh = Number(m[10]);
+    const om = m[11] ? Number(m[11]) : 0;
+    if (oh > 23 || om > 59) return null;
+    offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  const utc = new UTCDate(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millis);
+  return new UTCDate(utc.getTime() - offsetMinutes * 60000);
+}
+
+/** 1 January 2000, 00:00 local time: what an unreadable date becomes. */
+export function fallbackDate(): Date {
+  return localDate(2000, 1, 1);
+}
+
+/** `parseIsoDate`, or the fallback date when the text does not parse. */
+export function parseIsoDateOr2000(text: string): Date {
+  return parseIsoDate(text) ?? fallbackDate();
+}
+
+/** Whether the date is held in UTC (it came with a zone designator). */
+export function isUtc(date: Date): boolean {
+  return date instanceof UTCDate;
+}
+
+/** The same instant, held in UTC. */
+export function toUtc(date: Date): Date {
+  return new UTCDate(date.getTime());
+}
+
+/** ISO-8601 text in UTC with milliseconds: `2025-03-05T10:00:00.000Z`. */
+export function toIsoUtc(date: Date): string {
+  return new Date(date.getTime()).toISOString();
+}
+
+/**
+ * Formats with a Unicode LDML pattern in the fixed locale en_US, reading the fields the date holds
+ * (UTC fields for a date held in UTC, local ones otherwise).
+ */
+export function formatDate(date: Date, pattern: string): string {
+  return dfFormat(date, pattern, { locale: enUS });
+}
+
+/** Days since 1 January 1970 of the calendar day the date holds (its own fields, no time of day). */
+function dayNumber(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86400000);
+}
+
+/**
+ * Calendar days from `from` to `to` (0 for the same day, 1 for the next one), by the fields each date
+ * holds; right across daylight-saving changes, where 24-hour periods would be an hour short.
+ */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  return dayNumber(to) - dayNumber(from);
+}
+
+/** `YYYY-MM-DD` of the fields the date holds. */
+export function isoDay(date: Date): string {
+  const y = String(date.getFullYear()).padStart(4, '0');
+  const m = String(date.getMonth() + 1).padStart(2, '0');
+  const d = String(date.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
