@@ -1,0 +1,395 @@
+import { MemoryStore } from '../platform/store';
+import { PortalCache } from './cache';
+import { gate, startLoopbackSchool, type Answer, type LoopbackSchool, type Route } from './loopback_school';
+import { PortalData } from './portal_data';
+import { Session } from './session';
+
+const FULL_NAME = 'Amina Khan';
+const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+const GENERIC = 'Something went wrong. Please try again.';
+
+const me = { fullName: FULL_NAME, students: [{ id: 12, studentName: 'Sara Khan' }, { id: 15, studentName: 'Omar Khan' }] };
+const notices = [{ id: 3, title: 'Sports day' }, { id: 7, title: 'Fee reminder' }];
+const fees = [{ studentId: 12, fees: [{ month: 'March', total: 5000, received: 5000, balance: 0 }] }];
+const results = [{ studentId: 12, results: [{ exam: 'Mid-term', subject: 'Maths', obtained: '40', total: 50 }] }];
+const homework = [{ studentId: 12, items: [{ subject: 'English', description: 'Essay' }] }];
+const timetable = [{ studentId: 12, periods: [{ pno: 1, subject: 'Maths' }] }];
+
+/** Every section of a good portal. */
+function portal(): Record<string, Route> {
+  return { me: { json: me }, notices: { json: notices }, fees: { json: fees }, results: { json: results }, homework: { json: homework }, timetable: { json: timetable } };
+}
+
+let school: LoopbackSchool;
+let store: MemoryStore;
+let session: Session;
+
+async function signedIn(): Promise<Session> {
+  const s = new Session(store);
+  await s.load();
+  return s;
+}
+
+beforeEach(async () => {
+  school = await startLoopbackSchool(portal());
+  store = new MemoryStore({
+    server: school.url,
+    token: 'bearer-abc',
+    expiresAt: '2999-01-01T00:00:00.000Z',
+    userType: 'Parent',
+    fullName: FULL_NAME,
+  });
+  session = await signedIn();
+});
+
+afterEach(() => school.close());
+
+const scope = () => `${school.url}|Parent|${FULL_NAME}`;
+const savedCopy = () => new PortalCache(scope(), store).read();
+const cacheWrites = () => store.ops.filter((o) => o.op === 'write' && /^(cache|seen):/.test(o.key));
+
+/** A copy in the offline cache, as an earlier load would have left it. */
+async function seedCopy(): Promise<void> {
+  await new PortalCache(scope(), store).save({
+    me: { students: [{ id: 99, studentName: 'Old Child' }] },
+    notices: [{ id: 1, title: 'Old notice' }],
+  });
+}
+
+function failWith(status: number, error?: string): Answer {
+  return { status, json: error ? { error } : {} };
+}
+
+describe('load', () => {
+  it('asks for me alone, then the five lists together, and saves what it applied', async () => {
+    // The five answers wait until all five requests have arrived: a store that asked one after the other
+    // would never see its second answer before the safety release.
+    const allFive = gate();
+    const safety = setTimeout(allFive.open, 3000);
+    let arrived = 0;
+    for (const [path, route] of Object.entries(portal())) {
+      if (path === 'me') continue;
+      school.routes.set(path, () => {
+        arrived += 1;
+        if (arrived === 5) allFive.open();
+        return { ...(route as object), hold: allFive.promise };
+      });
+    }
+    const data = new PortalData(session);
+    const seen: boolean[] = [];
+    data.addListener(() => seen.push(data.loading));
+
+    await data.load();
+    clearTimeout(safety);
+
+    const answeredMe = school.events.indexOf('< GET me');
+    const fiveArrivals = ['notices', 'fees', 'results', 'homework', 'timetable'].map((p) => school.events.indexOf(`> GET ${p}`));
+    const firstListAnswer = school.events.findIndex((e) => e.startsWith('< ') && e !== '< GET me');
+    expect(fiveArrivals.every((i) => i > answeredMe)).toBe(true);
+    expect(Math.max(...fiveArrivals)).toBeLessThan(firstListAnswer);
+    expect(school.arrivals.every((a) => a.authorization === 'Bearer bearer-abc')).toBe(true);
+
+    expect(seen).toEqual([true, false]);
+    expect(data).toMatchObject({ loading: false, loaded: true, offline: false, error: undefined, selectedId: 12 });
+    expect(data.children.map((c) => c.name)).toEqual(['Sara Khan', 'Omar Khan']);
+    expect(data.notices.map((n) => n.id)).toEqual([3, 7]);
+    expect(data.fees.get(12)?.total).toBe(5000);
+    expect(data.homework.get(12)?.[0].description).toBe('Essay');
+    expect(data.timetable.get(12)?.[0].subject).toBe('Maths');
+    expect(await savedCopy()).toEqual({ me, notices, fees, results, homework, timetable });
+  });
+
+  it.each([
+    ['a server error', (s: LoopbackSchool) => s.routes.set('me', failWith(503, 'The portal is closed for maintenance.')), 'The portal is closed for maintenance.'],
+    ['no connection', async (s: LoopbackSchool) => s.close(), 'No internet connection. Please check and try again.'],
+  ])('after %s for me shows the offline copy, or the message without one', async (_, breakSchool, message) => {
+    await breakSchool(school);
+    const fresh = new PortalData(session);
+    await fresh.load();
+    expect(fresh).toMatchObject({ loaded: false, offline: false, error: message });
+    expect(fresh.children).toEqual([]);
+
+    await seedCopy();
+    const withCopy = new PortalData(session);
+    await withCopy.load();
+    expect(withCopy).toMatchObject({ loaded: true, offline: true, error: undefined });
+    expect(withCopy.children.map((c) => c.name)).toEqual(['Old Child']);
+    expect(withCopy.notices.map((n) => n.title)).toEqual(['Old notice']);
+  });
+
+  it('never falls back to the copy after a 401', async () => {
+    await seedCopy();
+    school.routes.set('me', failWith(401, 'Token expired'));
+    const data = new PortalData(session);
+    await data.load();
+    expect(data).toMatchObject({ loaded: false, offline: false, error: SESSION_ENDED });
+    expect(data.children).toEqual([]);
+    expect(session.token).toBeFalsy();
+  });
+
+  it('is a failed load when all five lists fail although me answered, with the first failure that happened', async () => {
+    const first = gate();
+    school.routes.set('homework', () => {
+      setTimeout(first.open, 200);
+      return failWith(500, 'Homework is broken.');
+    });
+    for (const path of ['notices', 'fees', 'results', 'timetable']) school.routes.set(path, { ...failWith(500, `${path} is broken.`), hold: first.promise });
+    const data = new PortalData(session);
+    await data.load();
+    expect(data).toMatchObject({ loaded: false, offline: false, error: 'Homework is broken.' });
+    expect(data.children).toEqual([]);
+    expect(cacheWrites()).toEqual([]);
+
+    await seedCopy();
+    await data.load();
+    expect(data).toMatchObject({ loaded: true, offline: true, error: undefined });
+    expect(data.children.map((c) => c.id)).toEqual([99]);
+  });
+
+  it('keeps the old fees when only fees fails, and saves them with the new sections', async () => {
+    const data = new PortalData(session);
+    await data.load();
+    const newNotices = [{ id: 8, title: 'Holiday' }];
+    school.routes.set('notices', { json: newNotices });
+    school.routes.set('fees', failWith(500));
+
+    await data.load();
+    expect(data).toMatchObject({ loaded: true, offline: false, error: undefined });
+    expect(data.notices.map((n) => n.id)).toEqual([8]);
+    expect(data.fees.get(12)?.total).toBe(5000);
+    expect(await savedCopy()).toEqual({ me, notices: newNotices, fees, results, homework, timetable });
+  });
+
+  it('writes nothing to the store once disposed, though an in-flight load still finishes', async () => {
+    const release = gate();
+    school.routes.set('timetable', { json: timetable, hold: release.promise });
+    const data = new PortalData(session);
+    const loading = data.load();
+    while (!school.events.includes('> GET timetable')) await new Promise((r) => setTimeout(r, 5));
+    data.dispose();
+    release.open();
+    await loading;
+    expect(data.loaded).toBe(true);
+    await data.markNoticesSeen();
+    expect(data.seenNoticeId).toBe(7);
+    expect(cacheWrites()).toEqual([]);
+  });
+
+  it('saves nothing when the session lost its token while the load ran', async () => {
+    const release = gate();
+    school.routes.set('fees', { json: fees, hold: release.promise });
+    const data = new PortalData(session);
+    const loading = data.load();
+    while (!school.events.includes('> GET fees')) await new Promise((r) => setTimeout(r, 5));
+    await session.signOut();
+    release.open();
+    await loading;
+    expect(cacheWrites()).toEqual([]);
+  });
+
+  describe('with a malformed answer', () => {
+    it.each([
+      ['me is a list', 'me', [me]],
+      ['students is an object', 'me', { students: { id: 12 } }],
+      ['a child id is text', 'me', { students: [{ id: '12' }] }],
+      ['notices is an object', 'notices', { id: 9 }],
+      ['a notice is a number', 'notices', [9]],
+      ['a fee group has a text studentId', 'fees', [{ studentId: '12', fees: [] }]],
+      ['a results group has no studentId', 'results', [{ results: [] }]],
+      ['subject rows are an object', 'results', [{ studentId: 12, results: { exam: 'A' } }]],
+      ['a period is a list', 'timetable', [{ studentId: 12, periods: [[1]] }]],
+    ])('when %s, keeps the old data, then shows the copy', async (_, path, body) => {
+      const data = new PortalData(session);
+      await data.load();
+      school.routes.set('notices', { json: [{ id: 20, title: 'Must not appear' }] });
+      school.routes.set(path, { json: body });
+
+      store.failReads = (key) => key.startsWith('cache:');
+      await data.load();
+      expect(data).toMatchObject({ loaded: true, offline: false, error: GENERIC });
+      expect(data.notices.map((n) => n.id)).toEqual([3, 7]);
+      expect(data.children.map((c) => c.id)).toEqual([12, 15]);
+
+      store.failReads = false;
+      await data.load();
+      expect(data).toMatchObject({ loaded: true, offline: true, error: undefined });
+      expect(data.notices.map((n) => n.id)).toEqual([3, 7]);
+    });
+
+    it('ends a first load in the generic message when there is no copy, and a broken copy is no copy', async () => {
+      school.routes.set('me', { raw: '[1, 2' });
+      const data = new PortalData(session);
+      await data.load();
+      expect(data).toMatchObject({ loaded: false, offline: false, error: GENERIC });
+
+      await new PortalCache(scope(), store).save({ me: { students: 'none' }, notices });
+      await data.load();
+      expect(data).toMatchObject({ loaded: false, offline: false, error: GENERIC });
+      expect(data.notices).toEqual([]);
+    });
+  });
+});
+
+describe('apply', () => {
+  const answer = (results: unknown, extra: Record<string, unknown> = {}) => ({ me, results, ...extra });
+
+  it('groups results rows by exam in first-seen order and drops summaries without rows', () => {
+    const data = new PortalData(session);
+    data.apply(
+      answer([
+        {
+          studentId: 12,
+          results: [
+            { exam: 'A', subject: 'Maths', obtained: '45', total: 50 },
+            { exam: 'B', subject: 'Urdu', obtained: 'A', total: 50 },
+            { exam: 'A', subject: 'Science', obtained: '10', total: 50 },
+            { subject: 'Art', obtained: '30', total: 50 },
+          ],
+          summaries: [
+            { exam: 'A', grade: 'C' },
+            { exam: 'A', grade: 'B', status: 'Pass' },
+            { exam: 'C', grade: 'A+' },
+          ],
+        },
+      ]),
+    );
+    const exams = data.results.get(12) ?? [];
+    expect(exams.map((e) => [e.exam, e.marks.map((m) => m.subject)])).toEqual([
+      ['A', ['Maths', 'Science']],
+      ['B', ['Urdu']],
+      ['null', ['Art']],
+    ]);
+    expect(exams[0].summary.grade).toBe('B');
+    expect(exams[1].summary).toMatchObject({ status: 'Fail', failedSubjects: 1 });
+  });
+
+  it('lets a later group of the same child replace an earlier one and leaves absent or null sections alone', () => {
+    const data = new PortalData(session);
+    data.apply({ me, notices, homework });
+    data.apply({
+      me: { students: [] },
+      notices: null,
+      homework: [
+        { studentId: 12, items: [{ subject: 'Old' }] },
+        { studentId: 12, items: [{ subject: 'New' }] },
+      ],
+    });
+    expect(data.children).toEqual([]);
+    expect(data.notices.map((n) => n.id)).toEqual([3, 7]);
+    expect(data.homework.get(12)?.map((h) => h.subject)).toEqual(['New']);
+  });
+
+  it('keeps the chosen child across reloads, even when that child is gone', () => {
+    const data = new PortalData(session);
+    expect(data.selected).toBeUndefined();
+    data.apply({ me });
+    data.select(15);
+    data.apply({ me: { students: [{ id: 12 }, { id: 30 }] } });
+    expect(data.selectedId).toBe(15);
+    expect(data.selected?.id).toBe(12);
+    data.apply({ me: {} });
+    expect(data.children).toEqual([]);
+    expect(data.selected).toBeUndefined();
+  });
+});
+
+describe('notices seen', () => {
+  it('takes the saved mark at load, raises it to the newest notice and never lowers it', async () => {
+    await new PortalCache(scope(), store).saveSeen(3);
+    const data = new PortalData(session);
+    await data.load();
+    expect(data.seenNoticeId).toBe(3);
+    expect(data.unreadNotices).toBe(1);
+
+    let notified = 0;
+    data.addListener(() => (notified += 1));
+    await data.markNoticesSeen();
+    expect([data.seenNoticeId, data.unreadNotices, notified]).toEqual([7, 0, 1]);
+    expect(await new PortalCache(scope(), store).readSeen()).toBe(7);
+
+    data.apply({ me, notices: [{ id: 2 }] });
+    await data.markNoticesSeen();
+    data.apply({ me, notices: [] });
+    await data.markNoticesSeen();
+    expect([data.seenNoticeId, notified]).toEqual([7, 1]);
+  });
+});
+
+describe('attendance', () => {
+  const now = new Date();
+  const year = now.getFullYear();
+  const month = now.getMonth() + 1;
+  const todayText = `${year}-${String(month).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  const days = [
+    { studentId: 12, date: `${todayText}T00:00:00`, status: 'Present' },
+    { studentId: 44, date: todayText, status: 'Absent' },
+    { studentId: 12, date: `${year - 1}-01-01`, status: 'Late' },
+  ];
+  const attendanceAsks = () => school.arrivals.filter((a) => a.path === 'attendance');
+
+  beforeEach(() => {
+    school.routes.set('attendance', { json: days });
+  });
+
+  it('files the month under every child, with plain decimal query values, and skips a month already held', async () => {
+    const data = new PortalData(session);
+    await data.load();
+    expect(data.todayFor(12)).toBeUndefined();
+
+    await data.loadAttendance(2025, 3);
+    expect(attendanceAsks()[0].rawQuery).toBe('year=2025&month=3');
+    expect(data.cachedAttendance(12, 2025, 3)?.map((d) => d.status)).toEqual(['Present', 'Late']);
+    expect(data.cachedAttendance(15, 2025, 3)).toEqual([]);
+    expect(data.cachedAttendance(44, 2025, 3)).toBeUndefined();
+    expect([...data.attendance.keys()]).toEqual(['12-2025-3', '15-2025-3']);
+
+    await data.loadAttendance(2025, 3);
+    expect(attendanceAsks()).toHaveLength(1);
+    await data.loadAttendance(2025, 3, { force: true });
+    expect(attendanceAsks()).toHaveLength(2);
+
+    await data.loadAttendance(year, month);
+    expect(data.todayFor(12)?.status).toBe('Present');
+    expect(data.todayFor(15)).toBeUndefined();
+    expect(data.cachedAttendance(12, 2025, 3)).toHaveLength(2);
+  });
+
+  it('always asks when there are no children, and a failure changes nothing', async () => {
+    const data = new PortalData(session);
+    await data.loadAttendance(2025, 3);
+    await data.loadAttendance(2025, 3);
+    expect(attendanceAsks()).toHaveLength(2);
+
+    data.apply({ me });
+    school.routes.set('attendance', failWith(500, 'Attendance is down.'));
+    await expect(data.loadAttendance(2025, 4)).rejects.toMatchObject({ message: 'Attendance is down.', status: 500 });
+    school.routes.set('attendance', { json: { days } });
+    await expect(data.loadAttendance(2025, 4)).rejects.toBeInstanceOf(TypeError);
+    expect(data.attendance.size).toBe(0);
+  });
+});
+
+describe('leaves', () => {
+  const leaves = [{ studentName: 'Sara Khan', reason: 'Fever', fromDate: '2025-01-01', toDate: '2025-01-03' }];
+
+  it('sends the dates as days, then reloads the list', async () => {
+    school.routes.set('POST leaves', { status: 201, json: { id: 5 } });
+    school.routes.set('leaves', { json: leaves });
+    const data = new PortalData(session);
+    await data.applyLeave(12, new Date(2025, 0, 1, 23, 30), new Date(2025, 0, 3, 0, 15), 'Fever');
+    expect(school.arrivals.map((a) => `${a.method} ${a.path}`)).toEqual(['POST leaves', 'GET leaves']);
+    expect(school.arrivals[0].body).toBe('{"studentId":12,"fromDate":"2025-01-01","toDate":"2025-01-03","reason":"Fever"}');
+    expect(data.leaves.map((l) => [l.reason, l.status])).toEqual([['Fever', 'Pending']]);
+  });
+
+  it('lets a refused application through without reloading', async () => {
+    school.routes.set('POST leaves', { status: 422, json: { errors: { reason: ['Please give a reason.'] } } });
+    const data = new PortalData(session);
+    await expect(data.applyLeave(12, new Date(2025, 0, 1), new Date(2025, 0, 1), '')).rejects.toMatchObject({
+      message: 'Please give a reason.',
+      status: 422,
+    });
+    expect(school.arrivals).toHaveLength(1);
+    expect(data.leaves).toEqual([]);
+  });
+});
