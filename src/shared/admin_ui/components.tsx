@@ -1,0 +1,186 @@
+/**
+ * The small display components the parent screens share: a card (`Panel`), a section heading
+ * (`SectionTitle`), an empty-list message (`EmptyState`), a coloured label (`Pill`), a failure message with
+ * a retry button (`ErrorBox`) and a round initials badge (`Avatar`).
+ *
+ * They hold no state. The texts they are given are English keys, translated here with `tr`; emoji are shown
+ * as given. Rows are laid out start to end, so they run right to left under Urdu.
+ */
+import type { ReactElement, ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+
+import { useTr } from '../../core/strings';
+import { PalTheme, argb, look, textColor } from '../../theme';
+import { Icon, type IconName } from './icon';
+
+export interface PanelProps {
+  children?: ReactNode;
+  /** Inner spacing on every side; the card's default when not given. */
+  padding?: number;
+  /** With an action the whole card ripples and runs it on a tap; without one it does not react to touch. */
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A white card with the thin warm border, its content clipped to the rounded shape. */
+export function Panel({ children, padding = look.card.padding, onPress, style, testID }: PanelProps): ReactElement {
+  return (
+    <View style={[styles.card, style]} testID={testID}>
+      {onPress ? (
+        <TouchableRipple onPress={onPress} accessibilityRole="button" style={{ padding }}>
+          <View>{children}</View>
+        </TouchableRipple>
+      ) : (
+        <View style={{ padding }}>{children}</View>
+      )}
+    </View>
+  );
+}
+
+export interface SectionTitleProps {
+  title: string;
+  subtitle?: string;
+  icon: IconName;
+  /** Fill of the icon's rounded square. */
+  color: string;
+}
+
+/** A heading row: the icon in white on a coloured rounded square, then the title and its subtitle. */
+export function SectionTitle({ title, subtitle, icon, color }: SectionTitleProps): ReactElement {
+  const { tr } = useTr();
+  const muted = PalTheme.muted(useTheme<MD3Theme>());
+  return (
+    <View style={styles.row}>
+      <View style={[styles.iconSquare, { backgroundColor: color }]}>
+        <Icon name={icon} size={22} color="#FFFFFF" />
+      </View>
+      <View style={styles.titleColumn}>
+        <Text style={styles.sectionTitle}>{tr(title)}</Text>
+        {subtitle ? <Text style={[styles.sectionSubtitle, { color: muted }]}>{tr(subtitle)}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+export interface EmptyStateProps {
+  emoji: string;
+  message: string;
+}
+
+/** A centred large emoji over a muted, bold message. */
+export function EmptyState({ emoji, message }: EmptyStateProps): ReactElement {
+  const { tr } = useTr();
+  const muted = PalTheme.muted(useTheme<MD3Theme>());
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.bigEmoji}>{emoji}</Text>
+      <Text style={[styles.centredMessage, { color: muted }]}>{tr(message)}</Text>
+    </View>
+  );
+}
+
+export interface PillProps {
+  text: string;
+  background: string;
+  color: string;
+}
+
+/** A small bold label on a fully rounded coloured background. */
+export function Pill({ text, background, color }: PillProps): ReactElement {
+  const { tr } = useTr();
+  return (
+    <View style={[styles.pill, { backgroundColor: background }]}>
+      <Text style={[styles.pillText, { color }]}>{tr(text)}</Text>
+    </View>
+  );
+}
+
+export interface ErrorBoxProps {
+  message: string;
+  onRetry: () => void;
+}
+
+/** A failure: "😕", the message and a "Try again" button; only as tall as its content. */
+export function ErrorBox({ message, onRetry }: ErrorBoxProps): ReactElement {
+  const { tr } = useTr();
+  const theme = useTheme<MD3Theme>();
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.bigEmoji}>😕</Text>
+      <Text style={[styles.centredMessage, { color: theme.colors.onSurface }]}>{tr(message)}</Text>
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        style={styles.retry}
+        icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
+      >
+        {tr('Try again')}
+      </Button>
+    </View>
+  );
+}
+
+const gradientStart = argb(0xffff6b4a);
+const gradientEnd = argb(0xffffb100);
+const gradient = `linear-gradient(to right, ${gradientStart}, ${gradientEnd})`;
+
+/**
+ * The avatar's left-to-right gradient. There is no gradient library in the app: the web draws the CSS
+ * `backgroundImage`, React Native (New Architecture) its `experimental_backgroundImage`, which takes the
+ * same CSS text. The solid start colour underneath shows wherever neither is drawn.
+ */
+const gradientFill = (Platform.OS === 'web'
+  ? { backgroundColor: gradientStart, backgroundImage: gradient }
+  : { backgroundColor: gradientStart, experimental_backgroundImage: gradient }) as ViewStyle;
+
+export interface AvatarProps {
+  /** The child whose initials are shown (a `Child` of the portal records). */
+  child: { readonly initials: string };
+  /** Diameter in points; the initials are 0.38 of it. */
+  size: number;
+}
+
+/** A gradient circle with the child's initials in white. */
+export function Avatar({ child, size }: AvatarProps): ReactElement {
+  return (
+    <View style={[styles.avatar, gradientFill, { width: size, height: size, borderRadius: size / 2 }]}>
+      <Text style={[styles.initials, { fontSize: size * 0.38 }]} numberOfLines={1}>
+        {child.initials}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: look.card.background,
+    borderRadius: look.card.radius,
+    borderWidth: look.card.borderWidth,
+    borderColor: look.card.borderColor,
+    margin: look.card.margin,
+    elevation: look.card.elevation,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  iconSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 12,
+  },
+  titleColumn: { flex: 1 },
+  sectionTitle: { fontSize: 18, fontWeight: '800', color: argb(textColor) },
+  sectionSubtitle: { fontSize: 13, marginTop: 2 },
+  centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  bigEmoji: { fontSize: 48, marginBottom: 12 },
+  centredMessage: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  retry: { marginTop: 16 },
+  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  initials: { color: '#FFFFFF', fontWeight: '800' },
+});
