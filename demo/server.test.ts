@@ -1,0 +1,406 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { messages } from './school';
+import { demoParent, demoStudentAccount, demoTeacher } from './seed';
+import { startServer, type RunningServer } from './server';
+
+let server: RunningServer;
+let webRoot: string;
+
+beforeAll(async () => {
+  webRoot = await fs.mkdtemp(path.join(os.tmpdir(), 'demo-web-'));
+  await fs.writeFile(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+  await fs.mkdir(path.join(webRoot, '_expo'));
+  await fs.writeFile(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+  server = await startServer({ knobs: true, webRoot });
+});
+
+afterAll(async () => {
+  await server.close();
+  await fs.rm(webRoot, { recursive: true, force: true });
+});
+
+beforeEach(() => server.school.reset());
+
+interface CallOptions {
+  body?: unknown;
+  raw?: string;
+  token?: string;
+  authorization?: string;
+}
+
+async function call(method: string, p: string, opts: CallOptions = {}) {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  let body: string | undefined;
+  if (opts.raw !== undefined || opts.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = opts.raw ?? JSON.stringify(opts.body);
+  }
+  if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
+  if (opts.authorization) headers.Authorization = opts.authorization;
+  const res = await fetch(server.url + p, { method, headers, body });
+  const text = await res.text();
+  let json: any = undefined;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, type: res.headers.get('content-type') ?? '', text, json };
+}
+
+async function signIn(account: { userName: string; password: string } = demoParent): Promise<string> {
+  const res = await call('POST', '/api/mobile/login', { body: { userName: account.userName, password: account.password } });
+  expect(res.status).toBe(200);
+  return res.json.token;
+}
+
+describe('sign-in', () => {
+  it.each([demoParent, demoStudentAccount, demoTeacher])('answers $userType with a token and the account', async (account) => {
+    const res = await call('POST', '/api/mobile/login', { body: { userName: ` ${account.userName} `, password: account.password } });
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({
+      token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      expiresAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      userType: account.userType,
+      fullName: account.fullName,
+    });
+    expect(Date.parse(res.json.expiresAt)).toBeGreaterThan(Date.now());
+  });
+
+  it('gives each sign-in its own token', async () => {
+    expect(await signIn()).not.toBe(await signIn());
+  });
+
+  it.each([
+    ['a wrong password', { userName: demoParent.userName, password: 'wrong' }],
+    ['a password with extra spaces', { userName: demoParent.userName, password: ` ${demoParent.password}` }],
+    ['an unknown user', { userName: '00000-0000000-0', password: demoParent.password }],
+  ])('refuses %s with the server message', async (_, body) => {
+    const res = await call('POST', '/api/mobile/login', { body });
+    expect(res.status).toBe(401);
+    expect(res.json).toEqual({ error: messages.wrongLogin });
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['a body that is not JSON', 'POST', '/api/mobile/login', { raw: '{"userName": ' }, 400],
+    ['a JSON array body', 'POST', '/api/mobile/login', { raw: '[1, 2]' }, 400],
+    ['an empty body', 'POST', '/api/mobile/login', { raw: '' }, 400],
+    ['missing fields', 'POST', '/api/mobile/login', { body: {} }, 422],
+    ['fields of the wrong type', 'POST', '/api/mobile/login', { body: { userName: 5, password: true } }, 422],
+    ['an unknown API path', 'GET', '/api/mobile/nothing-here', {}, 404],
+    ['an inherited property name as a path', 'GET', '/api/mobile/constructor', {}, 404],
+    ['another API area', 'GET', '/api/admin/me', {}, 404],
+    ['an unknown file', 'GET', '/files/homework/none.pdf', {}, 404],
+    ['a wrong method', 'DELETE', '/api/mobile/login', {}, 405],
+    ['a non-numeric month', 'GET', '/api/mobile/attendance?year=2025&month=March', { token: 'TOKEN' }, 422],
+    ['month 13', 'GET', '/api/mobile/attendance?year=2025&month=13', { token: 'TOKEN' }, 422],
+  ] as const)('answers %s with a JSON error and goes on serving', async (_, method, p, opts, status) => {
+    const token = 'token' in opts ? await signIn() : undefined;
+    const res = await call(method, p, { ...opts, token });
+    expect(res.status).toBe(status);
+    expect(res.type).toMatch(/^application\/json/);
+    expect(typeof res.json.error).toBe('string');
+    if (status === 422) expect(Object.keys(res.json.errors).length).toBeGreaterThan(0);
+    expect((await call('GET', '/api/mobile/tenant-info')).status).toBe(200);
+  });
+
+  it('serves the web app for screens and its files, but nothing outside it', async () => {
+    const screen = await call('GET', '/some/screen');
+    expect(screen.status).toBe(200);
+    expect(screen.text).toContain('<title>app</title>');
+    expect((await call('GET', '/_expo/app.js')).text).toBe('console.log(1)');
+    expect((await call('GET', '/_expo/missing.js')).status).toBe(404);
+    for (const p of ['/..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd.txt', '/_expo/..%2f..%2fpackage.json']) {
+      const res = await call('GET', p);
+      expect(res.text).not.toMatch(/root:|"name"/);
+    }
+  });
+});
+
+describe('authorization', () => {
+  const portal = ['me', 'notices', 'fees', 'results', 'homework', 'timetable', 'leaves', 'attendance?year=2025&month=1'];
+
+  it.each([
+    ['no Authorization header', undefined, messages.signIn],
+    ['another scheme', 'Basic dXNlcjpwYXNz', messages.signIn],
+    ['an unknown token', 'Bearer 0123456789abcdef', messages.badToken],
+  ])('answers 401 to %s on every portal request', async (_, authorization, error) => {
+    for (const p of portal) {
+      const res = await call('GET', `/api/mobile/${p}`, { authorization });
+      expect([p, res.status, res.json]).toEqual([p, 401, { error }]);
+    }
+    for (const [method, p] of [['POST', 'leaves'], ['POST', 'device'], ['DELETE', 'device?token=x'], ['POST', 'change-password']]) {
+      expect((await call(method, `/api/mobile/${p}`, { authorization, body: {} })).status).toBe(401);
+    }
+  });
+
+  it('answers 401 once a token has expired, and a new sign-in works', async () => {
+    const token = await signIn();
+    expect((await call('GET', '/api/mobile/me', { token })).status).toBe(200);
+    server.school.expireTokens();
+    expect(await call('GET', '/api/mobile/me', { token })).toMatchObject({ status: 401, json: { error: messages.expired } });
+    expect((await call('GET', '/api/mobile/me', { token: await signIn() })).status).toBe(200);
+  });
+
+  it('expires tokens at the lifetime it was given', async () => {
+    let now = new Date(2025, 2, 10, 12);
+    const short = await startServer({ now: () => now, tokenTtlMs: 60_000 });
+    try {
+      const login = await fetch(`${short.url}/api/mobile/login`, {
+        method: 'POST',
+        body: JSON.stringify({ userName: demoParent.userName, password: demoParent.password }),
+      }).then((r) => r.json());
+      expect(login.expiresAt).toBe(new Date(2025, 2, 10, 12, 1).toISOString());
+      const me = () => fetch(`${short.url}/api/mobile/me`, { headers: { Authorization: `Bearer ${login.token}` } });
+      expect((await me()).status).toBe(200);
+      now = new Date(2025, 2, 10, 12, 1);
+      expect((await me()).status).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('portal answers', () => {
+  it('lists only the signed-in account’s children and their groups', async () => {
+    const parent = await signIn();
+    const student = await signIn(demoStudentAccount);
+    const ids = async (token: string, p: string) =>
+      (await call('GET', `/api/mobile/${p}`, { token })).json.map((x: { studentId: number }) => x.studentId);
+    expect((await call('GET', '/api/mobile/me', { token: parent })).json.students.map((s: { id: number }) => s.id)).toEqual([101, 102]);
+    expect((await call('GET', '/api/mobile/me', { token: student })).json.students.map((s: { id: number }) => s.id)).toEqual([101]);
+    expect(await ids(parent, 'fees')).toEqual([101, 102]);
+    expect(await ids(student, 'fees')).toEqual([101]);
+    expect(await ids(student, 'leaves')).toEqual(expect.arrayContaining([101]));
+    expect(new Set(await ids(student, 'leaves'))).toEqual(new Set([101]));
+    expect(new Set(await ids(student, 'attendance?year=2026&month=1'))).not.toContain(102);
+  });
+
+  it('serves homework attachments as files without a token', async () => {
+    const token = await signIn();
+    const homework = (await call('GET', '/api/mobile/homework', { token })).json;
+    const attachments: string[] = homework.flatMap((g: { items: { attachment: string }[] }) => g.items.map((i) => i.attachment)).filter(Boolean);
+    expect(attachments.length).toBeGreaterThan(0);
+    for (const a of attachments) {
+      const res = await fetch(server.url + a);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^(application\/pdf|text\/plain)/);
+      expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('directory and school lookup', () => {
+  it.each([
+    ['the school code', 'QM-DEMO'],
+    ['the code in other letter case, with spaces', ' qm-demo '],
+  ])('answers the directory request for %s with the public address', async (_, code) => {
+    const res = await call('GET', `/api/mobile/tenant-info?code=${encodeURIComponent(code)}`);
+    expect(res).toMatchObject({ status: 200, json: { server: server.url, name: 'Green Valley School', code: 'QM-DEMO' } });
+  });
+
+  it.each(['NOPE', ''])('answers 404 for the unknown code "%s"', async (code) => {
+    expect((await call('GET', `/api/mobile/tenant-info?code=${code}`)).status).toBe(404);
+  });
+
+  it('answers the school’s own lookup with its name and code', async () => {
+    expect((await call('GET', '/api/mobile/tenant-info')).json).toEqual({ name: 'Green Valley School', code: 'QM-DEMO' });
+  });
+
+  it('shows the QR code and the school code on the "Get the app" page', async () => {
+    const res = await call('GET', '/get-the-app');
+    expect(res.type).toMatch(/^text\/html/);
+    expect(res.text).toContain('<svg');
+    expect(res.text).toContain('QM-DEMO');
+    const payload = `quillmere://connect?server=${encodeURIComponent(server.url)}&amp;code=QM-DEMO`;
+    expect(res.text).toContain(payload);
+  });
+});
+
+describe('leave applications', () => {
+  const today = new Date();
+  const day = (n: number) => {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + n);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const good = { studentId: 102, fromDate: day(30), toDate: day(31), reason: 'Family visit' };
+
+  it.each([
+    ['an empty reason', { reason: '   ' }, ['reason']],
+    ['a reason over 500 characters', { reason: 'x'.repeat(501) }, ['reason']],
+    ['an end before the start', { fromDate: day(31), toDate: day(30) }, ['toDate']],
+    ['a day that does not exist', { fromDate: '2025-02-30' }, ['fromDate']],
+    ['dates of the wrong type', { fromDate: 20250101, toDate: null }, ['fromDate', 'toDate']],
+    ['a student id as text', { studentId: '102' }, ['studentId']],
+    ['a student of another account', { studentId: 999 }, ['studentId']],
+    ['everything missing', { studentId: undefined, fromDate: undefined, toDate: undefined, reason: undefined }, ['studentId', 'fromDate', 'toDate', 'reason']],
+  ])('rejects %s with field errors under the body’s names', async (_, change, fields) => {
+    const token = await signIn();
+    const res = await call('POST', '/api/mobile/leaves', { token, body: { ...good, ...change } });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toEqual(fields);
+    expect(res.json.error).toBe(res.json.errors[fields[0]]);
+    expect((await call('GET', '/api/mobile/leaves', { token })).json).toHaveLength(3);
+  });
+
+  it('keeps an accepted application, first in the list, and refuses one for the same days', async () => {
+    const token = await signIn();
+    expect((await call('POST', '/api/mobile/leaves', { token, body: good })).status).toBe(201);
+    const [first] = (await call('GET', '/api/mobile/leaves', { token })).json;
+    expect(first).toMatchObject({ studentId: 102, studentName: 'Bilal Imran', fromDate: good.fromDate, toDate: good.toDate, reason: 'Family visit', status: 'Pending' });
+
+    const again = await call('POST', '/api/mobile/leaves', { token, body: { ...good, fromDate: day(31), toDate: day(32) } });
+    expect(again).toMatchObject({ status: 422, json: { error: messages.leaveExists } });
+    expect(again.json.errors).toBeUndefined();
+    // another child may be away on the same days
+    expect((await call('POST', '/api/mobile/leaves', { token, body: { ...good, studentId: 101 } })).status).toBe(201);
+  });
+});
+
+describe('password change', () => {
+  const change = (b: object) => ({ currentPassword: demoParent.password, newPassword: 'new-secret-1', confirmPassword: 'new-secret-1', ...b });
+
+  it.each([
+    ['a wrong current password', { currentPassword: 'nope' }, ['currentPassword']],
+    ['a short new password', { newPassword: 'short', confirmPassword: 'short' }, ['newPassword']],
+    ['the same password again', { newPassword: demoParent.password, confirmPassword: demoParent.password }, ['newPassword']],
+    ['a confirmation that differs', { confirmPassword: 'new-secret-2' }, ['confirmPassword']],
+    ['empty fields', { currentPassword: '', newPassword: '', confirmPassword: '' }, ['currentPassword', 'newPassword', 'confirmPassword']],
+    ['fields of the wrong type', { currentPassword: 1, newPassword: null, confirmPassword: [] }, ['currentPassword', 'newPassword', 'confirmPassword']],
+  ])('rejects %s with field errors', async (_, b, fields) => {
+    const token = await signIn();
+    const res = await call('POST', '/api/mobile/change-password', { token, body: change(b) });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toEqual(fields);
+    expect((await call('POST', '/api/mobile/login', { body: { userName: demoParent.userName, password: demoParent.password } })).status).toBe(200);
+  });
+
+  it('changes the password: the new one signs in, the old one no longer does, the session stays', async () => {
+    const token = await signIn();
+    expect((await call('POST', '/api/mobile/change-password', { token, body: change({}) })).status).toBe(200);
+    expect((await call('POST', '/api/mobile/login', { body: { userName: demoParent.userName, password: demoParent.password } })).status).toBe(401);
+    expect((await call('POST', '/api/mobile/login', { body: { userName: demoParent.userName, password: 'new-secret-1' } })).status).toBe(200);
+    expect((await call('GET', '/api/mobile/me', { token })).status).toBe(200);
+  });
+});
+
+describe('devices', () => {
+  it('remembers device tokens and forgets them on DELETE', async () => {
+    const token = await signIn();
+    const device = 'fcm:abc/def+ghi=';
+    expect((await call('POST', '/api/mobile/device', { token, body: { token: device, deviceTypeId: 1 } })).status).toBe(200);
+    expect((await call('GET', '/__test/devices')).json.devices).toEqual([{ token: device, deviceTypeId: 1, userName: demoParent.userName }]);
+    const del = await call('DELETE', `/api/mobile/device?token=${encodeURIComponent(device)}`, { token });
+    expect(del.json).toEqual({ removed: true });
+    expect(server.school.deviceTokens()).toEqual([]);
+  });
+
+  it.each([
+    [{ deviceTypeId: 1 }, ['token']],
+    [{ token: '', deviceTypeId: 1 }, ['token']],
+    [{ token: 'abc', deviceTypeId: '1' }, ['deviceTypeId']],
+  ])('rejects %j with field errors', async (body, fields) => {
+    const res = await call('POST', '/api/mobile/device', { token: await signIn(), body });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toEqual(fields);
+  });
+});
+
+describe('test knobs', () => {
+  it('fails a path the given number of times, with an optional error text', async () => {
+    const token = await signIn();
+    await call('POST', '/__test/fail', { body: { path: 'fees', status: 503, times: 1 } });
+    await call('POST', '/__test/fail', { body: { path: '/api/mobile/notices', status: 500, error: 'Down for maintenance.', times: 1 } });
+    expect(await call('GET', '/api/mobile/fees', { token })).toMatchObject({ status: 503, json: {} });
+    expect(await call('GET', '/api/mobile/notices', { token })).toMatchObject({ status: 500, json: { error: 'Down for maintenance.' } });
+    expect((await call('GET', '/api/mobile/fees', { token })).status).toBe(200);
+    expect((await call('GET', '/api/mobile/notices', { token })).status).toBe(200);
+  });
+
+  it('fails only the given method when one is named', async () => {
+    const token = await signIn();
+    await call('POST', '/__test/fail', { body: { path: 'leaves', method: 'POST', status: 500 } });
+    expect((await call('GET', '/api/mobile/leaves', { token })).status).toBe(200);
+    expect((await call('POST', '/api/mobile/leaves', { token, body: {} })).status).toBe(500);
+  });
+
+  it('drops the connection without an answer, then serves the next request', async () => {
+    await call('POST', '/__test/fail', { body: { path: 'tenant-info', drop: true, times: 1 } });
+    await expect(fetch(`${server.url}/api/mobile/tenant-info`)).rejects.toThrow();
+    expect((await call('GET', '/api/mobile/tenant-info')).status).toBe(200);
+  });
+
+  it('delays a path so that a later request answers first; the log shows the order', async () => {
+    const token = await signIn();
+    server.school.reset();
+    await call('POST', '/__test/delay', { body: { path: 'fees', ms: 300 } });
+    const order: string[] = [];
+    const fees = call('GET', '/api/mobile/fees', { token }).then(() => order.push('fees'));
+    await new Promise((r) => setTimeout(r, 50));
+    await call('GET', '/api/mobile/me', { token }).then(() => order.push('me'));
+    await fees;
+    expect(order).toEqual(['me', 'fees']);
+    const { requests } = (await call('GET', '/__test/requests')).json;
+    expect(requests.map((r: { method: string; path: string }) => `${r.method} ${r.path}`)).toEqual(['GET /api/mobile/fees', 'GET /api/mobile/me']);
+    const [feesLog, meLog] = requests;
+    expect(feesLog.seq < meLog.seq && meLog.seq < meLog.answeredSeq && meLog.answeredSeq < feesLog.answeredSeq).toBe(true);
+    expect(typeof feesLog.arrivedAt).toBe('number');
+  });
+
+  it('publishes a notice first in the list, and reset brings the seed back', async () => {
+    const token = await signIn();
+    const added = await call('POST', '/__test/notice', { body: { title: 'Snow day', body: 'No school today.' } });
+    expect(added.status).toBe(201);
+    const notices = (await call('GET', '/api/mobile/notices', { token })).json;
+    expect(notices[0]).toMatchObject({ id: 4, title: 'Snow day', body: 'No school today.' });
+    expect(Number.isNaN(Date.parse(notices[0].sentOn))).toBe(false);
+    await call('POST', '/__test/reset');
+    expect((await call('GET', '/api/mobile/notices', { token })).json.map((n: { id: number }) => n.id)).toEqual([3, 2, 1]);
+  });
+
+  it.each([
+    [{ status: 500 }, ['path']],
+    [{ path: 'fees' }, ['status']],
+    [{ path: 'fees', status: 42 }, ['status']],
+  ])('rejects the fail rule %j', async (body, fields) => {
+    const res = await call('POST', '/__test/fail', { body });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.json.errors)).toEqual(fields);
+  });
+
+  it('are absent from a server started without knobs', async () => {
+    const plain = await startServer({});
+    try {
+      for (const p of ['/__test/fail', '/__test/reset']) {
+        const res = await fetch(plain.url + p, { method: 'POST', body: JSON.stringify({ path: 'me', status: 500 }) });
+        expect(res.status).toBe(404);
+      }
+      expect((await fetch(`${plain.url}/__test/requests`)).status).toBe(404);
+      expect((await fetch(`${plain.url}/api/mobile/tenant-info`)).status).toBe(200);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('test knobs from another machine', () => {
+  const external = Object.values(os.networkInterfaces())
+    .flat()
+    .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+  (external ? it : it.skip)('are refused to any address but loopback', async () => {
+    const open = await startServer({ host: '0.0.0.0', knobs: true });
+    try {
+      const reset = (host: string) => fetch(`http://${host}:${open.port}/__test/reset`, { method: 'POST' });
+      expect((await reset(external!)).status).toBe(404);
+      expect((await fetch(`http://${external}:${open.port}/api/mobile/tenant-info`)).status).toBe(200);
+      expect((await reset('127.0.0.1')).status).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+});

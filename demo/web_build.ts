@@ -1,0 +1,127 @@
+/**
+ * Keeps an exported web build of the app up to date: `npx expo export --platform web` runs (offline, with
+ * the directory address baked in through EXPO_PUBLIC_DIRECTORY_URL) only when the build is missing, was
+ * made for another directory address, or is older than a source of the bundle (`src/`, `index.ts`,
+ * `app.config.ts`, `public/`, `assets/`). Test files under `src/` are not part of the bundle and do not
+ * count. A stamp file in the output directory records the directory address and when the build started.
+ */
+import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const STAMP = '.school-portal-build.json';
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'public', 'assets'];
+/**
+ * The directory address of the last export from this checkout, whatever its output directory. Metro's
+ * transform cache is shared by all exports and its keys do not include EXPO_PUBLIC_ values, which are
+ * inlined at transform time, so an export for another address than the last one must clear the cache.
+ */
+const LAST_URL = path.join(ROOT, '.expo', 'web-build-directory-url.txt');
+
+export interface WebBuildOptions {
+  outDir: string;
+  directoryUrl: string;
+  /** Where the build's progress goes; the export's own output is passed through. */
+  log?: (line: string) => void;
+}
+
+interface Stamp {
+  directoryUrl: string;
+  startedAt: number;
+}
+
+function isTestFile(name: string): boolean {
+  return /\.test\.[cm]?[jt]sx?$/.test(name) || name === '__snapshots__';
+}
+
+/** The newest modification time among the files under `p` (0 when there are none). */
+async function newestMtime(p: string): Promise<number> {
+  const stat = await fs.stat(p).catch(() => null);
+  if (!stat) return 0;
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of await fs.readdir(p)) {
+    if (isTestFile(entry)) continue;
+    newest = Math.max(newest, await newestMtime(path.join(p, entry)));
+  }
+  return newest;
+}
+
+async function readStamp(outDir: string): Promise<Stamp | null> {
+  try {
+    const value: unknown = JSON.parse(await fs.readFile(path.join(outDir, STAMP), 'utf8'));
+    if (typeof value === 'object' && value !== null) {
+      const v = value as Partial<Stamp>;
+      if (typeof v.directoryUrl === 'string' && typeof v.startedAt === 'number') return v as Stamp;
+    }
+  } catch {
+    // no stamp: build
+  }
+  return null;
+}
+
+/** Why the build in `outDir` must be made again, or null when it is current. */
+export async function staleReason(outDir: string, directoryUrl: string, root = ROOT): Promise<string | null> {
+  const index = await fs.stat(path.join(outDir, 'index.html')).catch(() => null);
+  if (!index) return 'no build yet';
+  const stamp = await readStamp(outDir);
+  if (!stamp) return 'no build stamp';
+  if (stamp.directoryUrl !== directoryUrl) return `built for ${stamp.directoryUrl}`;
+  let newest = 0;
+  for (const s of SOURCES) newest = Math.max(newest, await newestMtime(path.join(root, s)));
+  if (newest > stamp.startedAt) return 'sources changed';
+  return null;
+}
+
+/** Whether any JavaScript file of the export contains `text`. */
+async function bundleMentions(outDir: string, text: string): Promise<boolean> {
+  const walk = async (dir: string): Promise<boolean> => {
+    for (const entry of await fs.readdir(dir, { withFileTypes: true }).catch(() => [])) {
+      const p = path.join(dir, entry.name);
+      if (entry.isDirectory() ? await walk(p) : entry.name.endsWith('.js') && (await fs.readFile(p, 'utf8')).includes(text)) {
+        return true;
+      }
+    }
+    return false;
+  };
+  return walk(path.join(outDir, '_expo'));
+}
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
+}
+
+/** Builds the web app into `outDir` unless the build there is current. Resolves true when it built. */
+export async function ensureWebBuild(opts: WebBuildOptions): Promise<boolean> {
+  const outDir = path.resolve(opts.outDir);
+  const log = opts.log ?? ((line: string) => process.stdout.write(line + '\n'));
+  const reason = await staleReason(outDir, opts.directoryUrl);
+  if (!reason) return false;
+  const lastUrl = await fs.readFile(LAST_URL, 'utf8').catch(() => null);
+  log(`Building the web app into ${path.relative(ROOT, outDir) || outDir} (${reason})…`);
+  const startedAt = Date.now();
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  // EXPO_PUBLIC_ values are inlined at transform time: a new directory address needs a fresh cache.
+  if (lastUrl !== opts.directoryUrl) args.push('--clear');
+  await fs.rm(path.join(outDir, STAMP), { force: true });
+  await fs.rm(LAST_URL, { force: true });
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_DIRECTORY_URL: opts.directoryUrl };
+  await run('npx', args, env);
+  // An export made elsewhere (by hand, for another address) may have left its values in the shared cache.
+  if (!args.includes('--clear') && !(await bundleMentions(outDir, opts.directoryUrl))) {
+    log('The build carries another directory address; building again with a fresh cache…');
+    await run('npx', [...args, '--clear'], env);
+  }
+  const stamp: Stamp = { directoryUrl: opts.directoryUrl, startedAt };
+  await fs.writeFile(path.join(outDir, STAMP), JSON.stringify(stamp, null, 2) + '\n');
+  await fs.mkdir(path.dirname(LAST_URL), { recursive: true });
+  await fs.writeFile(LAST_URL, opts.directoryUrl);
+  return true;
+}
