@@ -1,0 +1,166 @@
+/**
+ * Drives the web build as a user would: finds texts, fields by their visible label and buttons by their
+ * accessible name, and reads what the eye checks (colours, writing direction, where a text sits).
+ */
+import type { Locator, Page } from 'playwright-core';
+
+export class AppDriver {
+  constructor(readonly page: Page) {}
+
+  /** Every element showing exactly this text (surrounding white space aside), or matching the pattern. */
+  text(text: string | RegExp): Locator {
+    return this.page.getByText(text, { exact: true });
+  }
+
+  /** Waits until the text is shown. */
+  async see(text: string | RegExp): Promise<void> {
+    await this.text(text).first().waitFor({ state: 'visible' });
+  }
+
+  /** Waits until no element shows the text any more. */
+  async gone(text: string): Promise<void> {
+    await this.page.waitForFunction(
+      (wanted) =>
+        !Array.from(document.querySelectorAll('body *')).some((el) => {
+          if (!(el instanceof HTMLElement) || el.innerText?.trim() !== wanted) return false;
+          const box = el.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+        }),
+      text,
+    );
+  }
+
+  /** True when the text is shown right now. */
+  async shows(text: string | RegExp): Promise<boolean> {
+    const all = await this.text(text).all();
+    for (const one of all) if (await one.isVisible()) return true;
+    return false;
+  }
+
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  /**
+   * The input whose visible label is `label`: the input inside the innermost element that holds both the
+   * label and an input (every element holding the label is one of its ancestors, so the last in document
+   * order is the innermost).
+   */
+  field(label: string): Locator {
+    return this.page
+      .locator('div')
+      .filter({ has: this.page.getByText(label, { exact: true }) })
+      .filter({ has: this.page.locator('input') })
+      .last()
+      .locator('input')
+      .first();
+  }
+
+  /** The text colour of the element showing `text`, and the first opaque background behind it, as rgb(). */
+  async colours(text: string | RegExp): Promise<{ color: string; background: string; bold: boolean }> {
+    const el = await this.visible(text);
+    return el.evaluate((node) => {
+      const style = getComputedStyle(node);
+      let background = 'none';
+      for (let at: Element | null = node; at; at = at.parentElement) {
+        const bg = getComputedStyle(at).backgroundColor;
+        if (bg && bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) {
+          background = bg;
+          break;
+        }
+      }
+      return { color: style.color, background, bold: Number(style.fontWeight) >= 600 || style.fontWeight === 'bold' };
+    });
+  }
+
+  /**
+   * The writing direction of the layout where `text` is shown ("ltr" or "rtl"). A text element itself
+   * takes its direction from its letters (dir="auto"), so this reads the box that holds it.
+   */
+  async direction(text: string | RegExp): Promise<string> {
+    return (await this.visible(text)).evaluate((node) => {
+      let at: Element = node;
+      while (at.getAttribute('dir') === 'auto' && at.parentElement) at = at.parentElement;
+      return getComputedStyle(at).direction;
+    });
+  }
+
+  /**
+   * Where the glyphs of `text` sit inside the nearest wider box (its card or row): the gap left of them and
+   * the gap right of them, in CSS pixels. Text laid out at the start of an LTR box has the smaller gap on
+   * the left; in RTL on the right.
+   */
+  async gaps(text: string | RegExp): Promise<{ left: number; right: number }> {
+    return (await this.visible(text)).evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const glyphs = range.getBoundingClientRect();
+      let box = node.getBoundingClientRect();
+      for (let at = node.parentElement; at && box.width < glyphs.width + 40; at = at.parentElement) {
+        box = at.getBoundingClientRect();
+      }
+      return { left: glyphs.left - box.left, right: box.right - glyphs.right };
+    });
+  }
+
+  /**
+   * Which side of its field the icon of the field labelled `label` is on. Icons are the glyphs drawn in
+   * the Material Symbols font; the search stays inside the field's own box.
+   */
+  async fieldIconSide(label: string): Promise<'left' | 'right'> {
+    return this.field(label).evaluate((input) => {
+      const height = input.getBoundingClientRect().height;
+      for (let box = input.parentElement; box; box = box.parentElement) {
+        const area = box.getBoundingClientRect();
+        if (area.height > 2.5 * height) break;
+        const icon = Array.from(box.querySelectorAll('*')).find(
+          (el) => /MaterialSymbols/.test(getComputedStyle(el).fontFamily) && el.getBoundingClientRect().width > 0,
+        );
+        if (icon) {
+          const at = icon.getBoundingClientRect();
+          return at.left + at.width / 2 < area.left + area.width / 2 ? 'left' : 'right';
+        }
+      }
+      throw new Error('the field has no icon');
+    });
+  }
+
+  /**
+   * The visible Urdu texts that are shown in the wrong order. A text element takes its base direction from
+   * its first strong letter (dir="auto") unless the app sets one, so an Urdu text that begins with a Latin
+   * word ("QR …") is laid out left to right: its words run in the wrong order and its closing full stop
+   * lands at its start. A text of Urdu words alone reads the same either way and is not reported.
+   */
+  async urduTextsOutOfOrder(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      Array.from(document.querySelectorAll('body *'))
+        .filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && /[\u0600-\u06ff]/.test(n.textContent ?? '')))
+        .filter((el) => el.getBoundingClientRect().width > 0 && getComputedStyle(el).direction !== 'rtl')
+        .map((el) => (el as HTMLElement).innerText.trim())
+        .filter((text) => /[A-Za-z0-9]/.test(text) || /^[^\p{L}]|[^\p{L}]$/u.test(text)),
+    );
+  }
+
+  /** The first visible element showing `text`; fails when there is none. */
+  async visible(text: string | RegExp): Promise<Locator> {
+    await this.see(text);
+    for (const one of await this.text(text).all()) if (await one.isVisible()) return one;
+    throw new Error(`"${text}" is not shown`);
+  }
+}
+
+/**
+ * Types a password. Playwright's own errors quote the typed value, so a failure is reported without it.
+ */
+export async function fillSecret(field: Locator, value: string): Promise<void> {
+  try {
+    await field.fill(value);
+  } catch {
+    throw new Error('could not type into the password field');
+  }
+}
+
+/** 0xAARRGGBB as the rgb() text that getComputedStyle gives. */
+export function rgb(argb: number): string {
+  return `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
+}

@@ -1,0 +1,90 @@
+/**
+ * The browser suite: builds the web app for a demo school on a fixed loopback port (the build bakes the
+ * directory address in, so a stable port lets later runs reuse the build), starts that school, shows its
+ * QR code to Chromium's fake camera, and runs every scenario in a fresh browser context of headless
+ * Chromium. Prints a line per scenario and exits non-zero when any fails; the server and the browser are
+ * always closed.
+ *
+ *   npx tsx e2e/run.ts [words…]   runs only the scenarios whose name contains one of the words
+ *
+ * Settings from the environment: CHROMIUM_PATH (else `chromium` on PATH), E2E_PORT (default 18080).
+ */
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { startServer } from '../demo/server';
+import { ensureWebBuild } from '../demo/web_build';
+import { writeQrY4m } from './fake_camera';
+import { runScenarios, TMP_DIR } from './harness';
+import { schoolUnderTest } from './demo_school';
+import { scenarios } from './scenarios';
+
+const ROOT = join(__dirname, '..');
+const BUILD_DIR = join(ROOT, 'dist-e2e');
+const CAMERA_FILE = join(TMP_DIR, 'school-qr.y4m');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  }
+}
+
+async function main(): Promise<number> {
+  const port = Number(process.env.E2E_PORT || 18080);
+  const url = `http://127.0.0.1:${port}`;
+  const filters = process.argv.slice(2).map((w) => w.toLowerCase());
+
+  console.log(`== web build for ${url} (dist-e2e/)`);
+  await ensureWebBuild({ outDir: BUILD_DIR, directoryUrl: url });
+
+  const server = await startServer({ port, webRoot: BUILD_DIR, publicUrl: url });
+  let browser: Browser | undefined;
+  const stop = async () => {
+    await browser?.close().catch(() => undefined);
+    await server.close();
+  };
+  const onSignal = () => void stop().finally(() => process.exit(130));
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  try {
+    const school = schoolUnderTest(server.school, server.url);
+    writeQrY4m(school.qrPayload, CAMERA_FILE);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
+      ],
+    });
+    const chosen = scenarios(school).filter((s) => !filters.length || filters.some((w) => s.name.toLowerCase().includes(w)));
+    if (!chosen.length) throw new Error(`no scenario matches ${filters.join(', ')}`);
+    console.log(`== browser scenarios (Chromium ${browser.version()})`);
+    const outcomes = await runScenarios(browser, server.url, chosen);
+    const failed = outcomes.filter((o) => !o.ok);
+    console.log(`== ${outcomes.length - failed.length} passed, ${failed.length} failed`);
+    return failed.length ? 1 : 0;
+  } finally {
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+    await stop();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e instanceof Error ? (e.stack ?? e.message) : e);
+    process.exit(1);
+  },
+);
