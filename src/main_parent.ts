@@ -1,9 +1,10 @@
-import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
+/** The entry point: registers the platform plugins, then runs the app root. */
 import { createElement } from 'react';
+import { registerRootComponent } from 'expo';
+import { ParentApp } from './features/parent/parent_app';
+import { registerPlugins } from './features/parent/plugins';
 
-function Placeholder() {
-  return createElement(View);
-}
-
-registerRootComponent(Placeholder);
+registerPlugins();
+registerRootComponent(function App() {
+  return createElement(ParentApp);
+});

@@ -1,0 +1,13 @@
+/**
+ * The web camera scans QR codes with the `barcode-detector` polyfill (ZXing compiled to WebAssembly). Left
+ * alone, the polyfill downloads its `.wasm` from a public CDN, which fails offline and sends every user of
+ * the app to a third party. The web build ships the file itself (`public/zxing_reader.wasm`, served from the
+ * site root), and the polyfill is pointed at it here, before the first scan.
+ */
+import { setZXingModuleOverrides } from 'barcode-detector';
+
+export function prepareCameraScanner(): void {
+  setZXingModuleOverrides({
+    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? `/${path}` : prefix + path),
+  });
+}

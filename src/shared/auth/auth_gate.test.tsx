@@ -1,0 +1,100 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { config } from '../../config';
+import { PortalData } from '../../core/portal_data';
+import { ParentApp } from '../../features/parent/parent_app';
+import { MemoryStore } from '../../platform/store';
+import { FAKE_SCHOOL_URL, fakeSchool } from '../../testing/fake_school';
+import { demoParent } from '../../../demo/seed';
+
+jest.mock('../../platform/http', () =>
+  jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
+);
+
+const FUTURE = '2999-01-01T00:00:00Z';
+const school = { server: FAKE_SCHOOL_URL, schoolName: 'Green Valley School' };
+const signedIn = (userType: string) => ({ ...school, token: 'tok', expiresAt: FUTURE, userType, fullName: 'Imran Ahmed' });
+
+beforeEach(() => {
+  fakeSchool.reset();
+  config.directoryUrl = FAKE_SCHOOL_URL;
+});
+
+const face = {
+  connect: () => screen.findByText('Find your school'),
+  login: () => screen.findByText('Welcome 👋'),
+  signedIn: () => screen.findByTestId('signed-in-area'),
+};
+
+describe('the gate', () => {
+  it.each([
+    ['no stored school', 'connect', {}, null],
+    ['a school and no token', 'login', school, null],
+    ['a valid parent token', 'signedIn', signedIn('Parent'), null],
+    ['a valid student token', 'signedIn', signedIn('Student'), null],
+    ['an expired token', 'login', { ...signedIn('Parent'), expiresAt: '2001-01-01T00:00:00Z' }, 'Your session has ended. Please sign in again.'],
+    ['a token of another user type', 'login', signedIn('Teacher'), 'The parent app is for parents and students only.'],
+    ['a user type in the wrong case', 'login', signedIn('parent'), 'The parent app is for parents and students only.'],
+  ] as const)('with %s shows the spinner, then the %s face', async (_case, expected, entries, message) => {
+    const store = new MemoryStore({ ...entries });
+    render(<ParentApp store={store} />);
+    expect(screen.getByTestId('waiting-screen')).toBeTruthy();
+    expect(await face[expected]()).toBeTruthy();
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    if (expected !== 'signedIn') expect(screen.queryByTestId('signed-in-area')).toBeNull();
+  });
+
+  it('refuses another user type without keeping its token or asking the school for anything', async () => {
+    const store = new MemoryStore(signedIn('Teacher'));
+    render(<ParentApp store={store} />);
+    await screen.findByText('The parent app is for parents and students only.');
+    expect(store.data.has('token')).toBe(false);
+    expect(fakeSchool.sent).toEqual([]);
+  });
+
+  it('starts on the connect screen when the store cannot be read', async () => {
+    const store = new MemoryStore(signedIn('Parent')).failAll();
+    render(<ParentApp store={store} />);
+    expect(await face.connect()).toBeTruthy();
+  });
+
+  it('gives every sign-in its own portal store and discards it at sign-out', async () => {
+    const dispose = jest.spyOn(PortalData.prototype, 'dispose');
+    try {
+      render(<ParentApp store={new MemoryStore(school)} />);
+      for (const round of [1, 2]) {
+        await face.login();
+        fireEvent.changeText(screen.getByTestId('user-input'), demoParent.userName);
+        fireEvent.changeText(screen.getByTestId('password-input'), demoParent.password);
+        fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+        const area = await face.signedIn();
+        expect(dispose).toHaveBeenCalledTimes(round - 1);
+        fireEvent.press(within(area).getByText('Sign out'));
+        await waitFor(() => expect(dispose).toHaveBeenCalledTimes(round));
+      }
+    } finally {
+      dispose.mockRestore();
+    }
+  });
+});
+
+describe('language and direction', () => {
+  const rootDirection = () => StyleSheet.flatten(screen.getByTestId('app-root').props.style).direction;
+
+  it('turns the app right to left as soon as Urdu is read, with the Urdu texts', async () => {
+    render(<ParentApp store={new MemoryStore({ lang: 'ur' })} />);
+    expect(rootDirection()).toBe('ltr');
+    expect(await screen.findByText('اپنا اسکول تلاش کریں')).toBeTruthy();
+    expect(rootDirection()).toBe('rtl');
+  });
+
+  it('keeps the connect error in English in Urdu', async () => {
+    render(<ParentApp store={new MemoryStore({ lang: 'ur' })} />);
+    await screen.findByText('اپنا اسکول تلاش کریں');
+    fireEvent.changeText(screen.getByTestId('school-input'), 'NO-SUCH');
+    fireEvent(screen.getByTestId('school-input'), 'submitEditing');
+    expect(
+      await screen.findByText('We could not find a school with that code or address. Please check it and try again.'),
+    ).toBeTruthy();
+  });
+});
