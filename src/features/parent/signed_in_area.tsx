@@ -12,6 +12,7 @@ import { PortalData } from '../../core/portal_data';
 import type { Session } from '../../core/session';
 import { useTr } from '../../core/strings';
 import { useSession } from '../../shared/auth/session_scope';
+import { PAGE_ROUTE, PageRoute } from './nav';
 import { PortalDataScope } from './portal_scope';
 
 export const SHELL_ROUTE = 'Shell';
@@ -39,6 +40,7 @@ function PortalArea({ session }: { session: Session }) {
     <PortalDataScope data={data}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name={SHELL_ROUTE} component={ShellPlaceholder} />
+        <Stack.Screen name={PAGE_ROUTE} component={PageRoute} />
       </Stack.Navigator>
     </PortalDataScope>
   );

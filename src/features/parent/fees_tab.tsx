@@ -1,0 +1,5 @@
+/** Not built yet: a plain stand-in so that the shell and the other screens can already open it. */
+import { Text } from 'react-native';
+export function FeesTab() {
+  return <Text>Fees</Text>;
+}
