@@ -2,7 +2,7 @@ import type { MessagingClient, PushMessage } from '../platform/messaging';
 import { defaultMessagingClient } from '../platform/messaging';
 import { MemoryStore } from '../platform/store';
 import { log } from './log';
-import { startLoopbackSchool, type LoopbackSchool } from './loopback_school';
+import { gate, startLoopbackSchool, type LoopbackSchool } from './loopback_school';
 import { PushService } from './push';
 import { Session } from './session';
 
@@ -95,7 +95,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // Whatever happened, no token ever reaches the log.
-  for (const line of logged) expect(line).not.toMatch(/fcm:token|bearer-abc/);
+  for (const line of logged) expect(line).not.toMatch(/fcm(:|%3A)token|bearer-abc/i);
   log.sink = originalSink;
   PushService.reset();
   await school.close();
@@ -204,6 +204,23 @@ describe('unregister', () => {
     ]);
   });
 
+  it('abandons a start still registering at sign-out, without waiting for it; the next sign-in registers again', async () => {
+    const held = gate();
+    school.routes.set('POST device', { json: {}, hold: held.promise });
+    const starting = PushService.start(session, onMessage, onOpen);
+    while (deviceRequests().length === 0) await settle();
+    await PushService.unregister(session);
+    expect(deviceRequests().map((r) => r.method)).toEqual(['POST', 'DELETE']);
+    held.open();
+    await starting;
+    expect([fake.refresh.size, fake.message.size, fake.opened.size]).toEqual([0, 0, 0]);
+
+    school.routes.set('POST device', { json: {} });
+    await PushService.start(session, onMessage, onOpen);
+    expect(deviceRequests().map((r) => r.method)).toEqual(['POST', 'DELETE', 'POST']);
+    expect(fake.message.size).toBe(1);
+  });
+
   it('sends no deletion when no token was registered, but still deletes the device token', async () => {
     fake.app = true;
     await PushService.unregister(session);
@@ -213,11 +230,12 @@ describe('unregister', () => {
 
   it('logs a failed deletion and still deletes the device token; a failed token deletion is let go', async () => {
     await PushService.start(session, onMessage, onOpen);
-    school.routes.set('DELETE device', { status: 503, json: { error: 'Try later.' } });
+    // The server echoes the query back: the encoded token must not reach the log either.
+    school.routes.set('DELETE device', { status: 503, json: { error: 'Try later (token=fcm%3Atoken%2F1).' } });
     fake.failAt = 'deleteToken';
     fake.calls = [];
     await expect(PushService.unregister(session)).resolves.toBeUndefined();
-    expect(logged).toEqual(['Push unregister failed: Try later.']);
+    expect(logged).toEqual(['Push unregister failed: Try later (token=…).']);
     expect(fake.calls).toEqual(['deleteToken']);
   });
 });

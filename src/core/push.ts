@@ -12,18 +12,27 @@
  *   time (two shells mounting at once would otherwise send two POSTs and listen twice).
  * - A `start` that fails after it began listening cancels those listeners again, so that the next `start`,
  *   which begins from the start, does not leave every message reported twice.
+ * - A `start` still running when `unregister` (or `reset`) comes, say over a slow POST `device` at
+ *   sign-out, is abandoned: it registers nothing more, leaves no listeners and does not mark the service
+ *   started, so the next sign-in registers from the beginning. Sign-out does not wait for it.
  */
 import type { MessagingClient, PushMessage, Unsubscribe } from '../platform/messaging';
 import { defaultMessagingClient } from '../platform/messaging';
 import { log } from './log';
 import type { Session } from './session';
 
-/** The text of a failure, with any token it might contain blotted out. */
+/**
+ * The text of a failure, with any token it might contain blotted out, also in the encoded forms in which a
+ * server may echo a request address back (the device token travels in the DELETE's query).
+ */
 function failureText(error: unknown, secrets: (string | null | undefined)[]): string {
   const message = (error as { message?: unknown } | null)?.message;
   let text = typeof message === 'string' && message !== '' ? message : String(error);
   for (const secret of secrets) {
-    if (secret) text = text.split(secret).join('…');
+    if (!secret) continue;
+    for (const form of new Set([secret, formEncode(secret), encodeURIComponent(secret)])) {
+      text = text.split(form).join('…');
+    }
   }
   return text;
 }
@@ -53,6 +62,8 @@ export class PushService {
   private static _openedSub: Unsubscribe | undefined = undefined;
   /** The `start` that is running, if any. */
   private static _starting: Promise<void> | undefined = undefined;
+  /** Grows with every `reset`; a `start` begun before the latest one has been abandoned. */
+  private static _generation = 0;
 
   /**
    * Registers this phone for push messages of the signed-in user and starts listening; never fails. Does
@@ -70,7 +81,7 @@ export class PushService {
     try {
       await run;
     } finally {
-      PushService._starting = undefined;
+      if (PushService._starting === run) PushService._starting = undefined;
     }
   }
 
@@ -80,8 +91,10 @@ export class PushService {
     onOpen: (data: Record<string, unknown>) => void,
   ): Promise<void> {
     const client = PushService.client;
+    const generation = PushService._generation;
+    const abandoned = () => PushService._generation !== generation;
     const register = async (token: string | null | undefined): Promise<void> => {
-      if (!token || !session.token) return;
+      if (!token || !session.token || abandoned()) return;
       PushService._token = token;
       await session.client.post('device', { token, deviceTypeId: 1 });
     };
@@ -91,6 +104,7 @@ export class PushService {
       await client.requestPermission();
       token = await client.getToken();
       await register(token);
+      if (abandoned()) return;
       PushService._refreshSub = client.onTokenRefresh((next) => {
         register(next).catch(() => {
           // A later registration that fails is let go; the next new token tries again.
@@ -102,13 +116,16 @@ export class PushService {
         onOpen(dataOf(message));
       });
       const initial = await client.getInitialNotification();
+      // Signed out meanwhile: `reset` has already cancelled the listeners above.
+      if (abandoned()) return;
       if (initial) {
         onMessage();
         onOpen(dataOf(initial));
       }
       PushService._started = true;
     } catch (e) {
-      PushService._cancelSubscriptions();
+      // The listeners in place belong to this start only while it has not been abandoned.
+      if (!abandoned()) PushService._cancelSubscriptions();
       log.write(`Push not started: ${failureText(e, [token, PushService._token, session.token])}`);
     }
   }
@@ -141,6 +158,8 @@ export class PushService {
   static reset(): void {
     PushService._started = false;
     PushService._token = undefined;
+    PushService._generation += 1;
+    PushService._starting = undefined;
     PushService._cancelSubscriptions();
   }
 

@@ -82,7 +82,7 @@ const entries: readonly (readonly [string, string])[] = [
   ["From your school", "آپ کے اسکول کی طرف سے"],
   ["No fee records yet for this session.", "اس سیشن کا ابھی کوئی فیس ریکارڈ نہیں۔"],
   ["paid", "ادا شدہ"],
-  ["Still to pay", "ابھی ادا کرنا ہے"],
+  ["Still to pay", "ادا کرنا باقی ہے"],
   ["Everything is paid", "سب کچھ ادا ہو چکا ہے"],
   ["Total", "کل رقم"],
   ["Month by month", "ماہ بہ ماہ"],
