@@ -70,6 +70,23 @@ describe('load', () => {
   });
 });
 
+describe('client', () => {
+  it('carries the current server after load and after forgetSchool, even when asked for while they wait', async () => {
+    const store = new MemoryStore({ server: school.url });
+    const session = new Session(store);
+    expect(session.client.baseUrl).toBe('');
+    await session.load();
+    expect(session.client.baseUrl).toBe(school.url);
+
+    store.failDeletes = (key) => {
+      if (key === 'token') expect(session.client.baseUrl).toBe(school.url);
+      return false;
+    };
+    await session.forgetSchool();
+    expect(session.client.baseUrl).toBe('');
+  });
+});
+
 describe('with a store that fails on every call', () => {
   it('still loads, connects, signs in and out, and keeps the state in memory', async () => {
     const store = new MemoryStore(SIGNED_IN).failAll();
@@ -182,6 +199,16 @@ describe('ending a session', () => {
     expect(notified()).toBe(1);
     expect(store.ops.filter((o) => o.op === 'delete' && o.key === 'token')).toHaveLength(1);
     expect(school.received.every((r) => r.headers.authorization === 'Bearer tok')).toBe(true);
+  });
+
+  it('is not ended by a late 401 to a client made before the user signed in again', async () => {
+    const { session } = await loaded({ ...SIGNED_IN, server: school.url });
+    const stale = session.client;
+    await session.signOut();
+    await session.signIn('u', 'p');
+    await expect(stale.get('me')).rejects.toMatchObject({ status: 401 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(session).toMatchObject({ token: 'new-token', message: undefined });
   });
 
   it('does nothing on signOut without a token', async () => {

@@ -86,8 +86,15 @@ export class Session extends ChangeNotifier {
     return this._cachedClient;
   }
 
+  /**
+   * A 401 speaks only for the token its request carried: a late answer to a client made before the user
+   * signed in again does not end the newer session.
+   */
   private _client(): ApiClient {
-    return new ApiClient(this._server, API_AREA, this._token, () => this.signOut({ message: SESSION_ENDED_MESSAGE }));
+    const token = this._token;
+    return new ApiClient(this._server, API_AREA, token, () =>
+      this._token === token ? this.signOut({ message: SESSION_ENDED_MESSAGE }) : Promise.resolve(),
+    );
   }
 
   /**
@@ -97,6 +104,7 @@ export class Session extends ChangeNotifier {
   async load(): Promise<void> {
     try {
       this._server = (await this.store.read('server')) ?? '';
+      this._cachedClient = undefined;
       this._schoolName = (await this.store.read('schoolName')) ?? '';
       const token = await this.store.read('token');
       const expiry = parseExpiry((await this.store.read('expiresAt')) ?? '');
@@ -183,6 +191,7 @@ export class Session extends ChangeNotifier {
     await this._clearToken();
     this._server = '';
     this._schoolName = '';
+    this._cachedClient = undefined;
     await inOrder([
       () => this.store.delete('server'),
       () => this.store.delete('schoolName'),

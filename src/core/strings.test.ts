@@ -1,5 +1,5 @@
 import { MemoryStore } from '../platform/store';
-import { connectHint, fillPlaceholders, langKey, LocaleController } from './strings';
+import { asRtlParagraph, connectHint, fillPlaceholders, langKey, LocaleController, RLM } from './strings';
 import { urduTexts } from './strings_table';
 
 const placeholders = (text: string): string[] => [...text.matchAll(/\{[^{}]*\}/g)].map((m) => m[0]).sort();
@@ -114,6 +114,17 @@ describe('fillPlaceholders after translating', () => {
     expect(fillPlaceholders(new LocaleController(new MemoryStore()).t(text), values)).toBe(en);
     expect(fillPlaceholders((await urduController()).t(text), values)).toBe(ur);
   });
+});
+
+describe('asRtlParagraph', () => {
+  it.each([
+    ['QR کوڈ اسکین کریں', `${RLM}QR کوڈ اسکین کریں`],
+    ['Ayesha آج غیر حاضر ہے', `${RLM}Ayesha آج غیر حاضر ہے`],
+    ['12 دن حاضر', '12 دن حاضر'],
+    ['ہوم', 'ہوم'],
+    ['“Get the app” صفحہ', `${RLM}“Get the app” صفحہ`],
+    ['', ''],
+  ])('%j', (text, expected) => expect(asRtlParagraph(text)).toBe(expected));
 });
 
 describe('LocaleController language and persistence', () => {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { MemoryStore } from '../platform/store';
-import { LocaleController, LocaleScope, useLocaleScopeMaybeOf, useTr } from './strings';
+import { LocaleController, LocaleScope, RLM, useLocaleScopeMaybeOf, useTr } from './strings';
 
 /** Shows translated texts; tells `onRender` each time it renders. */
 function Texts({ onRender = () => {} }: { onRender?: () => void }) {
@@ -52,8 +52,9 @@ describe('LocaleScope and useTr', () => {
     await act(() => controller.set('ur'));
     expect([text('home'), text('month'), text('absent'), renders]).toEqual([
       'ہوم',
-      'March 2025 میں',
-      'Ayesha آج غیر حاضر ہے',
+      // Filled in with Latin letters first, both are marked as right-to-left paragraphs.
+      `${RLM}March 2025 میں`,
+      `${RLM}Ayesha آج غیر حاضر ہے`,
       2,
     ]);
 

@@ -156,13 +156,33 @@ export interface Tr {
   trf(text: string, values: TrValues): string;
 }
 
-function translate(scope: ScopeValue | null, text: string): string {
-  if (!scope) return text;
+/** The right-to-left mark: an invisible strong right-to-left character. */
+export const RLM = '\u200F';
+
+const FIRST_STRONG = /[A-Za-z\u00C0-\u024F\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * An Urdu text as a right-to-left paragraph. Android and the browser give each text the direction of its
+ * first strong letter, so an Urdu text that begins with a Latin word or with a filled-in English name
+ * ("QR کوڈ…", "Ayesha آج…", "May میں") would be laid out left to right, its words in the wrong order. Such a
+ * text gets a leading right-to-left mark; other texts are left as they are.
+ */
+export function asRtlParagraph(text: string): string {
+  const first = FIRST_STRONG.exec(text)?.[0];
+  return first !== undefined && first < '\u0590' ? RLM + text : text;
+}
+
+/** `text` in the scope's language; a text that was translated into Urdu is made a right-to-left paragraph. */
+function translate(scope: ScopeValue | null, text: string, values?: TrValues): string {
+  let result = text;
   try {
-    return scope.controller.t(text);
+    if (scope) result = scope.controller.t(text);
   } catch {
-    return text;
+    result = text;
   }
+  const translated = scope?.code === 'ur' && result !== text;
+  if (values) result = fillPlaceholders(result, values);
+  return translated ? asRtlParagraph(result) : result;
 }
 
 /**
@@ -174,7 +194,7 @@ export function useTr(): Tr {
   return useMemo<Tr>(
     () => ({
       tr: (text) => translate(scope, text),
-      trf: (text, values) => fillPlaceholders(translate(scope, text), values),
+      trf: (text, values) => translate(scope, text, values),
     }),
     [scope],
   );
