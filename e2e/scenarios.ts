@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AppDriver, fillSecret, rgb } from './app_driver';
 import type { Scenario, ScenarioContext } from './harness';
+import { asRtlParagraph } from '../src/core/strings';
 import { urduTexts } from '../src/core/strings_table';
 import { rawLocalStorage, writeStoredValue } from './web_store';
 
@@ -41,11 +42,14 @@ const REFUSAL = 'The parent app is for parents and students only.';
 const RED = { background: rgb(0xffffe6e1), color: rgb(0xffc63c22) };
 const AMBER = { background: rgb(0xfffff3d1), color: rgb(0xff9a6a00) };
 
-/** The app's Urdu text for an English one; a missing entry fails the scenario rather than testing nothing. */
+/**
+ * The app's Urdu text for an English one, as the screen shows it (a text that starts with Latin letters
+ * carries a leading right-to-left mark); a missing entry fails the scenario rather than testing nothing.
+ */
 function ur(english: string): string {
   const urdu = urduTexts.get(english);
   if (urdu === undefined) throw new Error(`no Urdu text for "${english}"`);
-  return urdu;
+  return asRtlParagraph(urdu);
 }
 
 /** A text that starts with the first word of the full name (the shell shows that word alone). */
