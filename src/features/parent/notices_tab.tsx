@@ -1,5 +1,86 @@
-/** Not built yet: a plain stand-in so that the shell and the other screens can already open it. */
-import { Text } from 'react-native';
-export function NoticesTab() {
-  return <Text>Notices</Text>;
+/**
+ * The notices tab: every notice the school has sent, in full and in the server's order, with a "New" pill
+ * on each one the user had not seen before this visit.
+ *
+ * Which notices are new is decided once, when the tab is opened, from the store's seen mark (the highest
+ * notice id already seen). After the tab's first frame the store is told that everything it holds has been
+ * seen, so the unread badge of the Notices destination drops to zero while the pills stay for the rest of
+ * the visit. Notices that arrive through a pull while the tab is open get no pill and are not marked as
+ * seen: the badge counts them until the tab is opened again.
+ */
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatDate } from '../../core/dates';
+import type { Notice } from '../../core/models';
+import type { PortalData } from '../../core/portal_data';
+import { EmptyState, Panel, Pill } from '../../shared/admin_ui/components';
+import { PalTheme, argb, textColor } from '../../theme';
+import { usePortalData } from './portal_scope';
+import { usePullRefresh } from './pull_refresh';
+import { useStartText } from './start_text';
+
+const navy = argb(textColor);
+const newPill = { background: argb(0xffe6f0ff), color: argb(0xff1f5fc7) };
+
+/** The ids of the notices above the seen mark, read once. */
+function newIdsOf(data: PortalData): ReadonlySet<number> {
+  return new Set(data.notices.filter((n) => n.id > data.seenNoticeId).map((n) => n.id));
 }
+
+function NoticeCard({ notice, isNew }: { notice: Notice; isNew: boolean }): ReactElement {
+  const muted = PalTheme.useMuted();
+  const start = useStartText();
+  return (
+    <Panel testID={`notice-${notice.id}`}>
+      <View style={styles.titleRow}>
+        <Text style={[styles.title, start]}>{notice.title}</Text>
+        {isNew ? <Pill text="New" background={newPill.background} color={newPill.color} /> : null}
+      </View>
+      {/* Month names stay English and digits Western in every language. */}
+      <Text style={[styles.date, start, { color: muted }]}>{formatDate(notice.sentOn, 'd MMMM yyyy')}</Text>
+      <Text style={[styles.body, start]}>{notice.body}</Text>
+    </Panel>
+  );
+}
+
+export function NoticesTab() {
+  const data = usePortalData();
+  // Taken before the marking below, so the pills survive it.
+  const [newIds] = useState(() => newIdsOf(data));
+  const marked = useRef(false);
+  useEffect(() => {
+    if (marked.current) return;
+    marked.current = true;
+    // Neither awaited nor reported: a failure to save the mark changes nothing on this screen.
+    data.markNoticesSeen().catch(() => undefined);
+  }, [data]);
+  const { refreshing, onRefresh } = usePullRefresh(() => data.load());
+  const notices = data.notices;
+  return (
+    <ScrollView
+      testID="notices-list"
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      {notices.length === 0 ? (
+        <Panel>
+          <EmptyState emoji="📭" message="No notices from the school right now." />
+        </Panel>
+      ) : (
+        notices.map((notice, i) => <NoticeCard key={`${i}-${notice.id}`} notice={notice} isNew={newIds.has(notice.id)} />)
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { flexGrow: 1, padding: 16, gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 16, fontWeight: '800', color: navy },
+  date: { fontSize: 13, marginTop: 4 },
+  body: { fontSize: 14, lineHeight: 20, color: navy, marginTop: 10 },
+});

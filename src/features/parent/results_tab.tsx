@@ -1,5 +1,163 @@
-/** Not built yet: a plain stand-in so that the shell and the other screens can already open it. */
-import { Text } from 'react-native';
-export function ResultsTab() {
-  return <Text>Results</Text>;
+/**
+ * The results tab: the selected child's exam results, one card per exam in the order the server listed
+ * them, each with its pass/fail summary and one bar per subject. The tab holds no data of its own: it draws
+ * what the portal store holds whenever the store notifies, and a pull reloads the whole portal.
+ */
+import type { ReactElement } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ExamResult, ExamSummary, SubjectMark } from '../../core/models';
+import { useTr } from '../../core/strings';
+import { EmptyState, Panel } from '../../shared/admin_ui/components';
+import { Icon } from '../../shared/admin_ui/icon';
+import { PalTheme, argb, statusPairs, textColor } from '../../theme';
+import { usePortalData } from './portal_scope';
+import { usePullRefresh } from './pull_refresh';
+import { useStartText } from './start_text';
+
+const navy = argb(textColor);
+const trackColor = argb(0xfff1eee8);
+
+/** Whole number, halves away from zero, never a negative zero. */
+function roundHalfAway(x: number): number {
+  const r = Math.sign(x) * Math.round(Math.abs(x));
+  return r === 0 ? 0 : r;
 }
+
+/**
+ * A summary figure: whole values without a decimal point (85), others with one decimal (72.5). `toFixed`
+ * rounds the exact binary value to the nearest tenth and takes the larger magnitude on an exact tie, which
+ * is rounding halves away from zero (85.25 → 85.3, 79.95 → 80.0).
+ */
+function summaryNumber(value: number): string {
+  if (value === Math.round(value)) return String(roundHalfAway(value));
+  return value.toFixed(1);
+}
+
+/** The colour of a subject's bar by its percentage: green from 70, amber from 50, orange-red below. */
+function bandColor(percent: number | undefined): string {
+  if (percent === undefined) return trackColor;
+  if (percent >= 70) return argb(0xff1fb67a);
+  if (percent >= 50) return argb(0xffffb100);
+  return argb(0xffff6b4a);
+}
+
+function SummaryColumn({ value, label, color }: { value: string; label: string; color: string }): ReactElement {
+  const { tr } = useTr();
+  const muted = PalTheme.useMuted();
+  return (
+    <View style={styles.column}>
+      <Text style={[styles.columnValue, { color }]}>{value}</Text>
+      <Text style={[styles.columnLabel, { color: muted }]}>{tr(label)}</Text>
+    </View>
+  );
+}
+
+/** The pass/fail box of an exam; nothing at all when the exam has no status. */
+function SummaryBox({ summary }: { summary: ExamSummary }): ReactElement | null {
+  const { tr, trf } = useTr();
+  const start = useStartText();
+  if (summary.status === '') return null;
+  const passed = summary.passed;
+  const pair = passed ? statusPairs.green : statusPairs.red;
+  const n = summary.failedSubjects;
+  const below =
+    !passed && n > 0 ? trf(n === 1 ? '{n} subject below pass mark' : '{n} subjects below pass mark', { n }) : null;
+  return (
+    <View testID="summary-box" style={[styles.box, { backgroundColor: pair.background }]}>
+      <View style={styles.statusLine}>
+        <Icon name={passed ? 'check_circle' : 'cancel'} size={20} color={pair.foreground} />
+        <Text style={[styles.statusText, start, { color: pair.foreground }]}>
+          <Text style={styles.bold}>{tr(passed ? 'Passed' : 'Failed')}</Text>
+          {below !== null ? <Text style={styles.small}>{`  · ${below}`}</Text> : null}
+        </Text>
+      </View>
+      <View style={styles.columns}>
+        <SummaryColumn value={`${summaryNumber(summary.percentage)}%`} label="Percentage" color={pair.foreground} />
+        {summary.grade !== '' ? <SummaryColumn value={summary.grade} label="Grade" color={pair.foreground} /> : null}
+        <SummaryColumn value={`${summaryNumber(summary.obtained)}/${summaryNumber(summary.total)}`} label="Marks" color={pair.foreground} />
+      </View>
+    </View>
+  );
+}
+
+/** One subject: its name and marks, then a bar filled to its percentage. */
+function SubjectBar({ mark }: { mark: SubjectMark }): ReactElement {
+  const { tr } = useTr();
+  const start = useStartText();
+  const percent = mark.percent;
+  const fill = percent === undefined ? 0 : Math.min(1, Math.max(0, percent / 100));
+  const obtained = mark.obtained === 'A' ? tr('Absent') : mark.obtained;
+  return (
+    <View style={styles.subject}>
+      <View style={styles.subjectLine}>
+        <Text style={[styles.subjectName, start]}>{mark.subject}</Text>
+        <Text style={styles.subjectMarks}>{`${obtained} / ${roundHalfAway(mark.total)}`}</Text>
+      </View>
+      <View style={styles.track}>
+        <View
+          testID="subject-bar-fill"
+          style={[styles.fill, { width: `${fill * 100}%`, backgroundColor: bandColor(percent) }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+function ExamCard({ result, index }: { result: ExamResult; index: number }): ReactElement {
+  const start = useStartText();
+  return (
+    <Panel testID={`exam-${index}`}>
+      <Text style={[styles.examName, start]}>{result.exam}</Text>
+      <SummaryBox summary={result.summary} />
+      {result.marks.map((mark, i) => (
+        <SubjectBar key={i} mark={mark} />
+      ))}
+    </Panel>
+  );
+}
+
+export function ResultsTab() {
+  const data = usePortalData();
+  const { refreshing, onRefresh } = usePullRefresh(() => data.load());
+  const child = data.selected;
+  const results = (child && data.results.get(child.id)) ?? [];
+  return (
+    <ScrollView
+      testID="results-list"
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      {results.length === 0 ? (
+        <Panel>
+          <EmptyState emoji="📝" message="No exam results yet this session." />
+        </Panel>
+      ) : (
+        results.map((result, i) => <ExamCard key={`${i}-${result.exam}`} result={result} index={i} />)
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { flexGrow: 1, padding: 16, gap: 12 },
+  examName: { fontSize: 17, fontWeight: '800', color: navy, marginBottom: 12 },
+  box: { borderRadius: 16, padding: 14, marginBottom: 8 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  statusText: { flex: 1, fontSize: 15 },
+  bold: { fontWeight: '800' },
+  small: { fontSize: 13, fontWeight: '600' },
+  columns: { flexDirection: 'row', marginTop: 12 },
+  column: { flex: 1, alignItems: 'center' },
+  columnValue: { fontSize: 20, fontWeight: '800' },
+  columnLabel: { fontSize: 12, marginTop: 2 },
+  subject: { marginTop: 12 },
+  subjectLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginBottom: 6 },
+  subjectName: { flex: 1, fontSize: 14, fontWeight: '700', color: navy },
+  subjectMarks: { fontSize: 14, fontWeight: '600', color: navy },
+  track: { height: 8, borderRadius: 4, backgroundColor: trackColor, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4 },
+});
