@@ -1,5 +1,194 @@
-/** Not built yet: a plain stand-in so that the shell and the other screens can already open it. */
-import { Text } from 'react-native';
+/**
+ * The fees tab: the selected child's fee account. A summary card with a ring of the paid share and what is
+ * still to pay, then one line per month (in the server's order) with its amount and a paid/due label. A month
+ * in which money was received opens its receipt.
+ *
+ * The tab shows what the store holds and loads nothing itself; pulling the list down reloads the whole
+ * portal, and the indicator stays until that reload ends.
+ */
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, TouchableRipple } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+
+import { money, type FeeRow } from '../../core/models';
+import { useTr } from '../../core/strings';
+import { EmptyState, Panel, Pill, SectionTitle } from '../../shared/admin_ui/components';
+import { Icon } from '../../shared/admin_ui/icon';
+import { PalTheme, argb, seedColor, statusPairs, textColor } from '../../theme';
+import { pushWithData } from './nav';
+import { usePortalData } from './portal_scope';
+import { usePullRefresh } from './pull_refresh';
+import { ReceiptScreen } from './receipt_screen';
+
+/** What is due is red, what is paid is green. */
+const due = statusPairs.red;
+const paid = statusPairs.green;
+
 export function FeesTab() {
-  return <Text>Fees</Text>;
+  const data = usePortalData();
+  const { tr } = useTr();
+  const navigation = useNavigation();
+  const muted = PalTheme.useMuted();
+  const { refreshing, onRefresh } = usePullRefresh(() => data.load());
+
+  const child = data.selected;
+  const fees = child ? data.fees.get(child.id) : undefined;
+
+  let body: ReactNode;
+  if (!child || !fees || fees.rows.length === 0) {
+    body = (
+      <Panel>
+        <EmptyState emoji="🧾" message="No fee records yet for this session." />
+      </Panel>
+    );
+  } else {
+    const open = (row: FeeRow) => void pushWithData(navigation, () => <ReceiptScreen child={child} row={row} />);
+    const owing = fees.balance > 0;
+    body = (
+      <>
+        <Panel testID="fees-summary">
+          <View style={styles.summary}>
+            <PaidRing percent={fees.paidPercent}>
+              <Text style={styles.percent}>{`${fees.paidPercent}%`}</Text>
+              <Text style={[styles.percentLabel, { color: muted }]}>{tr('paid')}</Text>
+            </PaidRing>
+            <View style={styles.summaryText}>
+              <Text style={styles.summaryLabel}>{tr(owing ? 'Still to pay' : 'Everything is paid')}</Text>
+              <Text testID="fees-balance" style={[styles.balance, { color: (owing ? due : paid).foreground }]}>
+                {money(fees.balance)}
+              </Text>
+              <Text style={[styles.totals, { color: muted }]}>
+                {`${tr('Total')} ${money(fees.total)} · ${tr('Paid')} ${money(fees.received)}`}
+              </Text>
+            </View>
+          </View>
+        </Panel>
+        <View style={styles.section}>
+          <SectionTitle title="Month by month" icon="receipt_long" color={argb(seedColor)} />
+        </View>
+        <Panel padding={0}>
+          {fees.rows.map((row, i) => (
+            <View key={i}>
+              {i > 0 ? <Divider /> : null}
+              <FeeRowTile row={row} onPress={row.received > 0 ? () => open(row) : undefined} />
+            </View>
+          ))}
+        </Panel>
+      </>
+    );
+  }
+
+  return (
+    <ScrollView
+      testID="fees-list"
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      {body}
+    </ScrollView>
+  );
 }
+
+/** One month inside the list card; it reacts to a tap, with a chevron, only when given an action. */
+function FeeRowTile({ row, onPress }: { row: FeeRow; onPress?: () => void }) {
+  const { tr } = useTr();
+  const muted = PalTheme.useMuted();
+  const owing = row.balance > 0;
+  const content = (
+    <View style={styles.row} testID="fee-row">
+      <View style={styles.rowStart}>
+        <Text style={styles.month}>{row.month}</Text>
+        <Text style={[styles.paidOn, { color: muted }]}>
+          {row.receivedOn !== undefined ? `${tr('Paid on')} ${row.receivedOn}` : tr('Not paid yet')}
+        </Text>
+      </View>
+      <View style={styles.rowEnd}>
+        <Text style={styles.amount}>{money(row.total)}</Text>
+        <View>
+          {owing ? (
+            <Pill text={`${tr('Due')} ${money(row.balance)}`} background={due.background} color={due.foreground} />
+          ) : (
+            <Pill text="Paid" background={paid.background} color={paid.foreground} />
+          )}
+        </View>
+      </View>
+      {onPress ? <Icon name="chevron_right" size={22} color={muted} testID="fee-row-chevron" /> : null}
+    </View>
+  );
+  if (!onPress) return content;
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button">
+      {content}
+    </TouchableRipple>
+  );
+}
+
+/**
+ * A ring filled clockwise from the top to `percent` of its circumference, with `children` in its centre.
+ * Drawn without a vector library: each half of the ring is a clipped half-circle outline turned into place,
+ * laid out left to right in either writing direction (it is a picture, not a row of text).
+ */
+function PaidRing({ percent, children }: { percent: number; children: ReactNode }) {
+  const share = Math.min(100, Math.max(0, percent)) / 100;
+  return (
+    <View style={styles.ring}>
+      <View style={[styles.ringOutline, { borderColor: paid.background }]} />
+      <View style={styles.ringHalves}>
+        <View style={styles.ringClip}>{share > 0.5 ? <HalfRing side="left" turn={(share - 0.5) * 360} /> : null}</View>
+        <View style={styles.ringClip}>{share > 0 ? <HalfRing side="right" turn={Math.min(share, 0.5) * 360} /> : null}</View>
+      </View>
+      <View style={styles.ringCentre}>{children}</View>
+    </View>
+  );
+}
+
+/**
+ * The coloured half of the ring shown in one half of the box: the opposite half of a full outline, turned
+ * about the ring's centre by `turn` degrees so that it sweeps into view.
+ */
+function HalfRing({ side, turn }: { side: 'left' | 'right'; turn: number }) {
+  const inRight = side === 'right';
+  return (
+    <View style={[styles.ringTurner, { marginStart: inRight ? -RING / 2 : 0, transform: [{ rotate: `${turn}deg` }] }]}>
+      <View style={[styles.ringClip, { marginStart: inRight ? 0 : RING / 2 }]}>
+        <View style={[styles.ringOutline, styles.ringColoured, { marginStart: inRight ? 0 : -RING / 2 }]} />
+      </View>
+    </View>
+  );
+}
+
+const RING = 108;
+const STROKE = 11;
+const navy = argb(textColor);
+
+// Texts that may be all Latin letters or digits (a month, an amount) sit at the start side by their box
+// (`alignSelf`), since the web aligns such a text by its own letters, also inside a right-to-left layout.
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, padding: 16, gap: 12 },
+  summary: { flexDirection: 'row', alignItems: 'center' },
+  summaryText: { flex: 1, marginStart: 20 },
+  summaryLabel: { fontSize: 15, fontWeight: '700', color: navy },
+  balance: { fontSize: 30, fontWeight: '800', marginVertical: 2, alignSelf: 'flex-start' },
+  totals: { fontSize: 13, fontWeight: '600' },
+  percent: { fontSize: 22, fontWeight: '800', color: navy },
+  percentLabel: { fontSize: 12, fontWeight: '600' },
+  section: { marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16, minHeight: 64 },
+  rowStart: { flex: 1, marginEnd: 12 },
+  rowEnd: { alignItems: 'flex-end', gap: 4 },
+  month: { fontSize: 16, fontWeight: '700', color: navy, alignSelf: 'flex-start' },
+  paidOn: { fontSize: 13, marginTop: 2 },
+  amount: { fontSize: 16, fontWeight: '800', color: navy },
+  ring: { width: RING, height: RING, direction: 'ltr' },
+  ringOutline: { position: 'absolute', width: RING, height: RING, borderRadius: RING / 2, borderWidth: STROKE },
+  ringColoured: { position: 'relative', borderColor: paid.foreground },
+  ringHalves: { flexDirection: 'row', width: RING, height: RING },
+  ringClip: { width: RING / 2, height: RING, overflow: 'hidden' },
+  ringTurner: { width: RING, height: RING },
+  ringCentre: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, alignItems: 'center', justifyContent: 'center' },
+});
+

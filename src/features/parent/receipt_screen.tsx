@@ -1,7 +1,115 @@
-/** Not built yet: a plain stand-in so that the shell and the other screens can already open it. */
-import { Text } from 'react-native';
-import type { Child, FeeRow } from '../../core/models';
+/**
+ * The fee receipt of one month of one child, opened from the fees tab. It shows the child and month it was
+ * opened with (later reloads or another chosen child do not change it) and copies the same receipt as plain
+ * English text to the clipboard, e.g. to paste into a message.
+ *
+ * "Receipt copied" is shown only once the clipboard has really taken the text, and only while this screen
+ * is still open; a failed write shows nothing. Each copy shows the message afresh for its full time.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider, Snackbar } from 'react-native-paper';
 
-export function ReceiptScreen(_props: { child: Child; row: FeeRow }) {
-  return <Text>Receipt</Text>;
+import { money, receiptText, type Child, type FeeRow } from '../../core/models';
+import { useTr } from '../../core/strings';
+import { copyText } from '../../platform/clipboard';
+import { Panel } from '../../shared/admin_ui/components';
+import { Icon } from '../../shared/admin_ui/icon';
+import { useSessionRead } from '../../shared/auth/session_scope';
+import { PalTheme, argb, pageColor, textColor } from '../../theme';
+import { PageBar } from './page_bar';
+
+/** How long a transient message stays, in milliseconds. */
+const MESSAGE_MS = 4000;
+
+export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
+  const { tr } = useTr();
+  const muted = PalTheme.useMuted();
+  const schoolName = useSessionRead().schoolName;
+  const text = receiptText(child, row, schoolName);
+
+  // `shown` counts successful copies: each one mounts a fresh message, which restarts its time.
+  const [shown, setShown] = useState(0);
+  const [visible, setVisible] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const copy = () => {
+    copyText(text).then(
+      () => {
+        if (!mounted.current) return;
+        setShown((n) => n + 1);
+        setVisible(true);
+      },
+      () => undefined,
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageBar title={tr('Fee receipt')} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Panel testID="receipt">
+          {schoolName !== '' ? <Text style={styles.school}>{schoolName}</Text> : null}
+          <Text style={[styles.month, { color: muted }]}>{row.month}</Text>
+          <Divider style={styles.divider} />
+          <Line label="Student" value={child.name} />
+          <Line label="Reg. no" value={child.regNo} />
+          {child.className !== undefined ? <Line label="Class" value={child.className} /> : null}
+          <Divider style={styles.divider} />
+          <Line label="Total fee" value={money(row.total)} />
+          <Line label="Received" value={money(row.received)} emphasised />
+          {row.receivedOn !== undefined ? <Line label="Received on" value={row.receivedOn} /> : null}
+          <Line label="Balance" value={money(row.balance)} emphasised={row.balance > 0} />
+        </Panel>
+        <Button
+          mode="contained"
+          onPress={copy}
+          style={styles.copy}
+          icon={({ size, color }) => <Icon name="content_copy" size={size} color={color} />}
+        >
+          {tr('Copy receipt')}
+        </Button>
+      </ScrollView>
+      {shown > 0 ? (
+        <Snackbar key={shown} visible={visible} duration={MESSAGE_MS} onDismiss={() => setVisible(false)}>
+          {tr('Receipt copied')}
+        </Snackbar>
+      ) : null}
+    </View>
+  );
 }
+
+/** A label (translated, muted) filling the start side and its value at the end. */
+function Line({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
+  const { tr } = useTr();
+  const muted = PalTheme.useMuted();
+  return (
+    <View style={styles.line}>
+      <Text style={[styles.label, { color: muted }]}>{tr(label)}</Text>
+      <Text style={emphasised ? styles.strongValue : styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+const navy = argb(textColor);
+
+// The school name and month may be all Latin letters: they sit at the start side by their box (`alignSelf`),
+// since the web aligns such a text by its own letters, also inside a right-to-left layout.
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(pageColor) },
+  content: { padding: 16, gap: 16 },
+  school: { fontSize: 22, fontWeight: '800', color: navy, marginBottom: 4, alignSelf: 'flex-start' },
+  month: { fontSize: 15, fontWeight: '600', alignSelf: 'flex-start' },
+  divider: { marginVertical: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  label: { flex: 1, fontSize: 14, marginEnd: 12 },
+  value: { fontSize: 15, fontWeight: '600', color: navy },
+  strongValue: { fontSize: 18, fontWeight: '800', color: navy },
+  copy: { alignSelf: 'stretch' },
+});
