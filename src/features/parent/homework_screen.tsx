@@ -1,5 +1,104 @@
-/** Not built yet: a plain stand-in so that the shell and the other screens can already open it. */
-import { Text } from 'react-native';
+/**
+ * The selected child's homework: one card per entry, in the order the school sent them, each with a pill
+ * that says when it is due. Tapping a card opens the entry in full. Pulling the list down reloads the
+ * portal; a failed reload is the shell's to report, and the list keeps what the store holds.
+ *
+ * Should a reload leave the account without any child while this page is open, the page says so, as the
+ * shell does, instead of showing an empty homework list under a nameless title.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatDate } from '../../core/dates';
+import type { HomeworkItem } from '../../core/models';
+import { useLocaleScopeMaybeOf, useTr } from '../../core/strings';
+import { EmptyState, Panel, Pill } from '../../shared/admin_ui/components';
+import { PalTheme, argb, pageColor, statusPairs, textColor } from '../../theme';
+import { ltrRun } from './bidi';
+import { firstName } from './first_name';
+import { dueStatus } from './homework_due';
+import { HomeworkDetailScreen } from './homework_detail_screen';
+import { pushWithData } from './nav';
+import { PageBar } from './page_bar';
+import { usePortalData } from './portal_scope';
+import { usePullRefresh } from './pull_refresh';
+
 export function HomeworkScreen() {
-  return <Text>Homework</Text>;
+  const data = usePortalData();
+  const { tr, trf } = useTr();
+  const navigation = useNavigation();
+  const { refreshing, onRefresh } = usePullRefresh(() => data.load());
+  const child = data.selected;
+  const items = child ? (data.homework.get(child.id) ?? []) : [];
+  const today = new Date();
+
+  const open = (item: HomeworkItem) => {
+    void pushWithData(navigation, () => <HomeworkDetailScreen item={item} />);
+  };
+
+  let body;
+  if (!child) {
+    body = (
+      <Panel>
+        <EmptyState emoji="🎒" message={'No students are linked to this account yet.\nPlease contact the school office.'} />
+      </Panel>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <Panel>
+        <EmptyState emoji="🎉" message="No homework right now. Enjoy!" />
+      </Panel>
+    );
+  } else {
+    body = items.map((item, i) => <Entry key={i} item={item} today={today} onPress={() => open(item)} />);
+  }
+
+  return (
+    <View style={styles.page}>
+      <PageBar title={child ? trf("{name}'s homework", { name: firstName(child.name) }) : tr('Homework')} />
+      <ScrollView
+        testID="homework-list"
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
 }
+
+/** One entry's card: subject and due pill, the day it was given, and the start of the description. */
+function Entry({ item, today, onPress }: { item: HomeworkItem; today: Date; onPress: () => void }) {
+  const { tr } = useTr();
+  const direction = useLocaleScopeMaybeOf()?.direction ?? 'ltr';
+  const muted = PalTheme.useMuted();
+  const due = dueStatus(today, item.submissionDate);
+  const colors = statusPairs[due.tone];
+  const label = due.date ? `${tr(due.key)} ${ltrRun(due.date, direction)}` : tr(due.key);
+  return (
+    <Panel onPress={onPress}>
+      <View style={styles.headRow}>
+        <Text style={styles.subject} testID="homework-subject">{item.subject}</Text>
+        <Pill text={label} background={colors.background} color={colors.foreground} />
+      </View>
+      <Text style={[styles.given, { color: muted }]}>
+        {`${tr('Given on')} ${ltrRun(formatDate(item.homeworkDate, 'd MMMM yyyy'), direction)}`}
+      </Text>
+      <Text style={styles.description} numberOfLines={4} ellipsizeMode="tail">
+        {item.description}
+      </Text>
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(pageColor) },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, width: '100%', maxWidth: 760, alignSelf: 'center', padding: 16, gap: 12 },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  subject: { flex: 1, fontSize: 17, fontWeight: '800', color: argb(textColor) },
+  given: { fontSize: 13, marginTop: 6 },
+  description: { fontSize: 14, lineHeight: 20, marginTop: 8, color: argb(textColor) },
+});

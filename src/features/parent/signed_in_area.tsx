@@ -5,33 +5,16 @@
  * disposed so that work still in flight never writes the offline copy again.
  */
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PortalData } from '../../core/portal_data';
 import type { Session } from '../../core/session';
-import { useTr } from '../../core/strings';
-import { useSession } from '../../shared/auth/session_scope';
 import { PAGE_ROUTE, PageRoute } from './nav';
 import { PortalDataScope } from './portal_scope';
+import { Shell } from './shell';
 
 export const SHELL_ROUTE = 'Shell';
 
 const Stack = createNativeStackNavigator();
-
-/** Where the shell will live: for now the signed-in person's name and a way to sign out. */
-function ShellPlaceholder() {
-  const session = useSession();
-  const { tr } = useTr();
-  return (
-    <View style={styles.page} testID="signed-in-area">
-      <Text style={styles.name}>{session.fullName}</Text>
-      <Button mode="outlined" onPress={() => void session.signOut()}>
-        {tr('Sign out')}
-      </Button>
-    </View>
-  );
-}
 
 function PortalArea({ session }: { session: Session }) {
   const [data] = useState(() => new PortalData(session));
@@ -39,7 +22,7 @@ function PortalArea({ session }: { session: Session }) {
   return (
     <PortalDataScope data={data}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={SHELL_ROUTE} component={ShellPlaceholder} />
+        <Stack.Screen name={SHELL_ROUTE} component={Shell} />
         <Stack.Screen name={PAGE_ROUTE} component={PageRoute} />
       </Stack.Navigator>
     </PortalDataScope>
@@ -49,8 +32,3 @@ function PortalArea({ session }: { session: Session }) {
 export function SignedInArea({ session }: { session: Session }) {
   return <PortalArea key={session.token ?? ''} session={session} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: '#FBF6EE' },
-  name: { fontSize: 20, fontWeight: '700', color: '#1F2A44' },
-});

@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { PushService } from '../../core/push';
+import type { MessagingClient } from '../../platform/messaging';
+import { fakeSchool } from '../../testing/fake_school';
+import { renderSignedIn } from '../../testing/signed_in';
+import type { SchoolRequest, SchoolResponse } from '../../../demo/school';
+import { demoParent, demoTeacher } from '../../../demo/seed';
+import { pushWithData } from './nav';
+import { ProfileScreen } from './profile_screen';
+
+jest.mock('../../platform/http', () =>
+  jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
+);
+
+const messaging: MessagingClient = {
+  hasApp: () => true,
+  createApp: async () => {},
+  requestPermission: async () => {},
+  getToken: async () => 'device-token-1',
+  onTokenRefresh: () => () => {},
+  onMessage: () => () => {},
+  onNotificationOpenedApp: () => () => {},
+  getInitialNotification: async () => null,
+  deleteToken: async () => {},
+};
+
+/** Answers requests whose path ends with `suffix` with `answer(original answer)` instead. */
+function rewrite(f: typeof fakeSchool, suffix: string, answer: (res: SchoolResponse) => SchoolResponse) {
+  const handle = f.school.handle.bind(f.school);
+  f.school.handle = async (req: SchoolRequest) => {
+    const res = await handle(req);
+    return req.path.endsWith(suffix) ? answer(res) : res;
+  };
+}
+
+const jsonAnswer = (status: number, body: unknown): SchoolResponse => ({
+  status,
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+/** The first screen of the stack: opens the profile like the shell's profile button. */
+function Home({ withLocale }: { withLocale: boolean }) {
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text>first screen</Text>
+      <Button onPress={() => void pushWithData(navigation, () => <ProfileScreen locale={withLocale ? locale() : null} />)}>
+        open profile
+      </Button>
+    </>
+  );
+}
+
+let current: Awaited<ReturnType<typeof renderSignedIn>> | undefined;
+const locale = () => current!.locale;
+
+async function openProfile(options: Parameters<typeof renderSignedIn>[1] & { withLocale?: boolean } = {}) {
+  current = await renderSignedIn(<Home withLocale={options.withLocale ?? true} />, options);
+  fireEvent.press(screen.getByText('open profile'));
+  await screen.findByTestId('profile-screen');
+  return current;
+}
+
+beforeEach(() => {
+  PushService.reset();
+  PushService.client = messaging;
+});
+
+describe('ProfileScreen', () => {
+  it('shows the person, the school and each child with class (or —) and registration number', async () => {
+    await openProfile({ account: demoParent });
+    expect(screen.getByText('Imran Ahmed')).toBeTruthy();
+    expect(screen.getByText('Parent')).toBeTruthy();
+    expect(screen.getByText('School: Green Valley School')).toBeTruthy();
+    const children = within(screen.getByTestId('profile-children'));
+    expect(children.getByText('Ayesha Imran')).toBeTruthy();
+    expect(children.getByText('Class 5 - Rose · GVS-2019-014')).toBeTruthy();
+    expect(children.getByText('— · GVS-2023-087')).toBeTruthy();
+    expect(screen.getByText('Language')).toBeTruthy();
+  });
+
+  it('leaves out the school line, the children and the language row when there are none', async () => {
+    await openProfile({
+      account: demoTeacher,
+      withLocale: false,
+      prepare: (f) =>
+        rewrite(f, '/tenant-info', (res) => ({ ...res, body: JSON.stringify({ ...JSON.parse(String(res.body)), name: '' }) })),
+    });
+    expect(current!.session.schoolName).toBe('');
+    expect(screen.getByText('Sara Khan')).toBeTruthy();
+    expect(screen.queryByText(/School/)).toBeNull();
+    expect(screen.queryByText('My children')).toBeNull();
+    expect(screen.queryByText('Language')).toBeNull();
+    expect(screen.getByText('Change password')).toBeTruthy();
+  });
+
+  it('switches the whole interface to Urdu and stores it, keeping the two segment labels', async () => {
+    const { store } = await openProfile();
+    fireEvent.press(screen.getByText('اردو'));
+    expect(await screen.findByText('پروفائل')).toBeTruthy();
+    expect(screen.getByText('اکاؤنٹ')).toBeTruthy();
+    expect(screen.getByText('English')).toBeTruthy();
+    const checked = (id: string) => screen.getByTestId(id).props.accessibilityState.checked;
+    expect([checked('lang-en'), checked('lang-ur')]).toEqual([false, true]);
+    await waitFor(() => expect(store.data.get('lang')).toBe('ur'));
+    fireEvent.press(screen.getByText('English'));
+    expect(await screen.findByText('Profile')).toBeTruthy();
+  });
+});
+
+describe('ProfileScreen sign-out', () => {
+  it.each([
+    ['"Stay signed in"', () => fireEvent.press(screen.getByText('Stay signed in'))],
+    ['dismissing the dialog', () => fireEvent.press(screen.getByTestId('sign-out-dialog-backdrop'))],
+  ])('changes nothing after %s', async (_name, answerNo) => {
+    const { session, store } = await openProfile();
+    fireEvent.press(screen.getByText('Sign out'));
+    expect(await screen.findByText('Sign out?')).toBeTruthy();
+    expect(screen.getByText('You will need your user name and password to sign in again.')).toBeTruthy();
+    const sentBefore = fakeSchool.sent.length;
+    const opsBefore = store.ops.length;
+    answerNo();
+    await waitFor(() => expect(screen.UNSAFE_getByType(Dialog).props.visible).toBe(false));
+    expect(session.token).toBeDefined();
+    expect(fakeSchool.sent.length).toBe(sentBefore);
+    expect(store.ops.length).toBe(opsBefore);
+    expect(screen.getByTestId('profile-screen')).toBeTruthy();
+  });
+
+  it('unregisters the device, clears the offline copy, returns to the first screen, then signs out', async () => {
+    const { session, store, data } = await openProfile();
+    await PushService.start(session, () => {}, () => {});
+    expect(fakeSchool.school.deviceTokens()).toHaveLength(1);
+    await act(() => data.markNoticesSeen());
+    const saved = () => [...store.data.keys()].filter((k) => k.startsWith('cache:') || k.startsWith('seen:'));
+    expect(saved()).toHaveLength(2);
+    // A reload still waiting for its answers, which arrive just as the copy is being deleted, must not
+    // bring the copy back.
+    const release = fakeSchool.hold('/api/mobile/timetable');
+    const reload = data.load();
+    const deleteEntry = store.delete.bind(store);
+    store.delete = async (key: string) => {
+      await deleteEntry(key);
+      if (key.startsWith('cache:')) {
+        release();
+        await reload;
+      }
+    };
+    const opsBefore = store.ops.length;
+
+    fireEvent.press(screen.getByText('Sign out'));
+    fireEvent.press(await screen.findByTestId('sign-out-confirm'));
+    await waitFor(() => expect(session.token).toBeUndefined());
+
+    expect(fakeSchool.school.deviceTokens()).toHaveLength(0);
+    expect(saved()).toEqual([]);
+    const deletes = store.ops.slice(opsBefore).filter((o) => o.op === 'delete').map((o) => o.key.split(':')[0]);
+    expect(deletes.slice(0, 3)).toEqual(['cache', 'seen', 'token']);
+    expect(screen.queryByTestId('profile-screen')).toBeNull();
+    expect(screen.getByText('first screen')).toBeTruthy();
+    expect(session.message).toBeUndefined();
+
+  });
+});
+
+describe('ChangePasswordScreen', () => {
+  async function openForm(options: Parameters<typeof renderSignedIn>[1] = {}) {
+    const objects = await openProfile(options);
+    fireEvent.press(screen.getByText('Change password'));
+    await screen.findByTestId('change-password-screen');
+    return objects;
+  }
+
+  function fill(current: string, next: string, confirm: string) {
+    fireEvent.changeText(screen.getByTestId('currentPassword-input'), current);
+    fireEvent.changeText(screen.getByTestId('newPassword-input'), next);
+    fireEvent.changeText(screen.getByTestId('confirmPassword-input'), confirm);
+  }
+
+  it('sends the three texts as typed, closes, says "Password changed" and stays signed in', async () => {
+    const { session } = await openForm();
+    fill(demoParent.password, ' new pass 9 ', ' new pass 9 ');
+    fireEvent.press(screen.getByTestId('save-password'));
+    expect(await screen.findByText('Password changed')).toBeTruthy();
+    expect(screen.queryByTestId('change-password-screen')).toBeNull();
+    expect(screen.getByTestId('profile-screen')).toBeTruthy();
+    expect(fakeSchool.bodies[fakeSchool.sent.indexOf('POST /api/mobile/change-password')]).toBe(
+      JSON.stringify({ currentPassword: demoParent.password, newPassword: ' new pass 9 ', confirmPassword: ' new pass 9 ' }),
+    );
+    expect(session.token).toBeDefined();
+  });
+
+  it.each<[string, ((f: typeof fakeSchool) => void) | undefined, Record<string, string>, string | null]>([
+    ['a wrong current password as a field error', undefined, { currentPassword: 'The current password is not correct.' }, null],
+    [
+      'only a message',
+      (f) => f.school.fail({ path: 'change-password', status: 400, error: 'The current password is not correct.' }),
+      {},
+      'The current password is not correct.',
+    ],
+    [
+      'field errors with a message: only the field errors',
+      (f) => rewrite(f, '/change-password', () => jsonAnswer(422, { error: 'Please check the form.', errors: { newPassword: 'Too short.', confirmPassword: 'No match.' } })),
+      { newPassword: 'Too short.', confirmPassword: 'No match.' },
+      null,
+    ],
+    [
+      'field errors under other keys: nothing',
+      (f) => rewrite(f, '/change-password', () => jsonAnswer(422, { error: 'Bad input.', errors: { password: 'Bad input.' } })),
+      {},
+      null,
+    ],
+  ])('shows %s', async (_name, prepare, fieldErrors, message) => {
+    await openForm({ prepare });
+    fill('wrong-one', 'longenough1', 'longenough1');
+    fireEvent.press(screen.getByTestId('save-password'));
+    await waitFor(() => expect(screen.queryByTestId('save-spinner')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('currentPassword-input')).not.toBeDisabled());
+    for (const key of ['currentPassword', 'newPassword', 'confirmPassword']) {
+      const shown = screen.queryByTestId(`${key}-error`);
+      if (fieldErrors[key]) expect(shown).toHaveTextContent(fieldErrors[key]);
+      else expect(shown).toBeNull();
+    }
+    if (message) expect(screen.getByTestId('password-error')).toHaveTextContent(message);
+    else expect(screen.queryByTestId('password-error')).toBeNull();
+    expect(screen.getByTestId('newPassword-input').props.value).toBe('longenough1');
+    expect(screen.getByTestId('change-password-screen')).toBeTruthy();
+  });
+
+  it('cannot be saved twice while busy, and clears old errors when saving again', async () => {
+    await openForm();
+    fill('wrong-one', 'longenough1', 'longenough1');
+    fireEvent.press(screen.getByTestId('save-password'));
+    expect(await screen.findByTestId('currentPassword-error')).toBeTruthy();
+
+    const release = fakeSchool.hold('/api/mobile/change-password');
+    fireEvent.changeText(screen.getByTestId('currentPassword-input'), demoParent.password);
+    fireEvent.press(screen.getByTestId('save-password'));
+    expect(await screen.findByTestId('save-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('currentPassword-error')).toBeNull();
+    expect(screen.getByTestId('currentPassword-input')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('save-password'));
+    await act(async () => release());
+    expect(await screen.findByText('Password changed')).toBeTruthy();
+    expect(fakeSchool.sent.filter((s) => s === 'POST /api/mobile/change-password')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,346 @@
+/**
+ * The signed-in frame of the app: the five main tabs with a bottom bar (narrow screens) or a navigation
+ * rail at the leading edge (840 points and wider), the top bar with the tab's title, the signed-in
+ * person's first name and the profile button, the child selector for accounts with several children, the
+ * offline strip, and the loading, error and empty states of the whole portal.
+ *
+ * After its first frame the shell starts the portal's first load and push registration; a push message
+ * reloads the portal, an opened notification switches to the Notices tab.
+ *
+ * Decisions of our own:
+ * - Before the first load has begun (the first frame) nothing is loaded and there is no error either: the
+ *   shell shows the spinner then too, so an account with children never flashes the empty state first.
+ * - Only the current tab is mounted; switching tabs builds the new one afresh.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Appbar, Badge, BottomNavigation, Chip, IconButton, Tooltip } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+
+import type { PortalData } from '../../core/portal_data';
+import { PushService } from '../../core/push';
+import { useLocaleScopeMaybeOf, useTr } from '../../core/strings';
+import { Avatar, EmptyState, ErrorBox } from '../../shared/admin_ui/components';
+import { Icon, type IconName } from '../../shared/admin_ui/icon';
+import { useShown } from '../../shared/auth/form_field';
+import { useSession } from '../../shared/auth/session_scope';
+import { argb, look, seedColor, statusPairs } from '../../theme';
+import { AttendanceTab } from './attendance_tab';
+import { FeesTab } from './fees_tab';
+import { HomeTab } from './home_tab';
+import { pushWithData } from './nav';
+import { NoticesTab } from './notices_tab';
+import { usePortalData } from './portal_scope';
+import { ProfileScreen } from './profile_screen';
+import { ResultsTab } from './results_tab';
+
+/** From this width on the screen is wide: a rail instead of the bottom bar. */
+const WIDE_FROM = 840;
+/** The body is at most this wide, centred. */
+const BODY_MAX_WIDTH = 760;
+const NOTICES = 4;
+const TAB_COUNT = 5;
+
+/** The shell's own state: the index of the tab shown, 0 (Home) when the shell is created. */
+interface ShellState {
+  readonly index: number;
+}
+
+/** One navigation destination. */
+interface Dest {
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+  readonly label: string;
+  /** The unread count on the Notices destination; absent elsewhere and when there is nothing unread. */
+  readonly badge?: number;
+}
+
+/** The untranslated labels and icons, in tab order (outline when not chosen, filled when chosen). */
+const destinations: readonly { label: string; icon: IconName }[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Attendance', icon: 'calendar_month' },
+  { label: 'Fees', icon: 'account_balance_wallet' },
+  { label: 'Results', icon: 'emoji_events' },
+  { label: 'Notices', icon: 'campaign' },
+];
+
+/** The five destinations with translated labels; Notices carries the unread count when there is any. */
+function dests(tr: (text: string) => string, data: PortalData): Dest[] {
+  const unread = data.unreadNotices;
+  return destinations.map((d, i) => ({
+    icon: d.icon,
+    selectedIcon: d.icon,
+    label: tr(d.label),
+    badge: i === NOTICES && unread >= 1 ? unread : undefined,
+  }));
+}
+
+/**
+ * The shell on screen, if any. Push registration keeps the callbacks of the shell that first started it
+ * for the whole run (a later start does nothing while it runs, e.g. after a 401 and a new sign-in), so
+ * the callbacks reach whichever shell is shown now instead of a discarded one and its discarded store.
+ */
+interface ShownShell {
+  readonly data: PortalData;
+  readonly goTo: (index: number) => void;
+}
+let current: ShownShell | undefined;
+
+function onPushMessage(): void {
+  if (current) void current.data.load();
+}
+
+/** An opened notification shows the Notices tab, when a shell is still shown. */
+function onPushOpen(): void {
+  current?.goTo(NOTICES);
+}
+
+const accent = argb(seedColor);
+const muted = argb(0xff6b7690);
+
+export function Shell(): ReactElement {
+  const data = usePortalData();
+  const session = useSession();
+  const locale = useLocaleScopeMaybeOf();
+  const navigation = useNavigation();
+  const { tr } = useTr();
+  const { width } = useWindowDimensions();
+  const [state, setState] = useState<ShellState>({ index: 0 });
+
+  /** Shows the tab of `index` (0 to 4; anything else is ignored). */
+  const goTo = useCallback((index: number) => {
+    if (Number.isInteger(index) && index >= 0 && index < TAB_COUNT) setState({ index });
+  }, []);
+
+  // Effects run once the first frame is on screen. The shell lives exactly as long as its store, so this
+  // runs once per store; push registration does nothing when it is already running.
+  const started = useRef(false);
+  useEffect(() => {
+    const me: ShownShell = { data, goTo };
+    current = me;
+    if (!started.current) {
+      started.current = true;
+      void data.load();
+      void PushService.start(session, onPushMessage, onPushOpen);
+    }
+    return () => {
+      if (current === me) current = undefined;
+    };
+  }, [data, session, goTo]);
+
+  const wide = width >= WIDE_FROM;
+  const list = dests(tr, data);
+  const index = state.index;
+  const firstName = session.fullName.split(' ')[0];
+
+  const openProfile = () => void pushWithData(navigation, () => <ProfileScreen locale={locale} />);
+
+  return (
+    <View style={styles.root} testID="signed-in-area">
+      <Appbar.Header style={styles.topBar} statusBarHeight={0}>
+        <Appbar.Content testID="shell-title" title={list[index].label} titleStyle={look.topBar.title} color={look.topBar.foreground} />
+        <Text style={styles.firstName} numberOfLines={1} testID="shell-first-name">
+          {firstName}
+        </Text>
+        <Tooltip title={tr('Profile')}>
+          <IconButton
+            testID="profile-button"
+            accessibilityLabel={tr('Profile')}
+            icon={({ size, color }) => <Icon name="account_circle" size={size} color={color} />}
+            iconColor={look.topBar.foreground}
+            onPress={openProfile}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      {data.children.length >= 2 ? <ChildBar data={data} /> : null}
+      {data.offline ? (
+        <View style={styles.offline} testID="offline-strip">
+          <Text style={styles.offlineText}>{tr('You are offline. Showing the last saved information.')}</Text>
+        </View>
+      ) : null}
+      <View style={styles.middle}>
+        {wide ? <Rail dests={list} index={index} onChoose={goTo} /> : null}
+        <View style={styles.bodyOuter}>
+          <View style={styles.body}>
+            <Body data={data} index={index} goTo={goTo} />
+          </View>
+        </View>
+      </View>
+      {wide ? null : <BottomBar dests={list} index={index} onChoose={goTo} />}
+    </View>
+  );
+}
+
+/** The first that applies: spinner, error box, the tab, the empty state. */
+function Body({ data, index, goTo }: { data: PortalData; index: number; goTo: (index: number) => void }) {
+  if (!data.loaded && (data.loading || data.error === undefined)) {
+    return (
+      <View style={styles.centre} testID="shell-spinner">
+        <ActivityIndicator size="large" color={accent} />
+      </View>
+    );
+  }
+  if (!data.loaded && data.error !== undefined) {
+    return <ErrorBox message={data.error} onRetry={() => void data.load()} />;
+  }
+  if (data.children.length > 0) return <Tab index={index} goTo={goTo} />;
+  return <NoChildren data={data} />;
+}
+
+function Tab({ index, goTo }: { index: number; goTo: (index: number) => void }) {
+  switch (index) {
+    case 1:
+      return <AttendanceTab />;
+    case 2:
+      return <FeesTab />;
+    case 3:
+      return <ResultsTab />;
+    case 4:
+      return <NoticesTab />;
+    default:
+      return <HomeTab openTab={goTo} />;
+  }
+}
+
+/** The empty state of an account without children; pulling it down reloads the portal. */
+function NoChildren({ data }: { data: PortalData }) {
+  const shown = useShown();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    await data.load();
+    if (shown.current) setRefreshing(false);
+  };
+  return (
+    <ScrollView
+      testID="shell-empty"
+      contentContainerStyle={styles.emptyContent}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[accent]} />}
+    >
+      <EmptyState emoji="🎒" message={'No students are linked to this account yet.\nPlease contact the school office.'} />
+    </ScrollView>
+  );
+}
+
+/** The child selector: one chip per child, the store's chosen child marked. */
+function ChildBar({ data }: { data: PortalData }) {
+  const chosenId = data.selected?.id;
+  return (
+    <View style={styles.childBar} testID="child-bar">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.childRow}>
+        {data.children.map((child) => {
+          const chosen = child.id === chosenId;
+          return (
+            <Chip
+              key={child.id}
+              testID={`child-chip-${child.id}`}
+              selected={chosen}
+              showSelectedCheck={false}
+              accessibilityState={{ selected: chosen }}
+              avatar={<Avatar child={child} size={28} />}
+              style={[styles.chip, chosen && styles.chipChosen]}
+              textStyle={styles.chipText}
+              onPress={() => data.select(child.id)}
+            >
+              {child.name.trim().split(' ')[0]}
+            </Chip>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+interface NavProps {
+  dests: Dest[];
+  index: number;
+  onChoose: (index: number) => void;
+}
+
+function BottomBar({ dests: list, index, onChoose }: NavProps) {
+  const routes = list.map((d, i) => ({ key: String(i), title: d.label, badge: d.badge }));
+  return (
+    <BottomNavigation.Bar
+      testID="bottom-bar"
+      navigationState={{ index, routes }}
+      onTabPress={({ route }) => onChoose(Number(route.key))}
+      renderIcon={({ route, focused, color }) => {
+        const d = list[Number(route.key)];
+        return <Icon name={focused ? d.selectedIcon : d.icon} filled={focused} size={24} color={color} />;
+      }}
+      getBadge={({ route }) => route.badge ?? false}
+      getLabelText={({ route }) => route.title}
+      getTestID={({ route }) => `nav-${route.key}`}
+      activeIndicatorStyle={{ backgroundColor: look.navBar.indicator }}
+      style={styles.bottomBar}
+      labelMaxFontSizeMultiplier={1.5}
+    />
+  );
+}
+
+/** The rail of wide screens: the five destinations in a column, labels always shown. */
+function Rail({ dests: list, index, onChoose }: NavProps) {
+  return (
+    <View style={styles.rail} testID="nav-rail" accessibilityRole="tablist">
+      {list.map((d, i) => {
+        const chosen = i === index;
+        const color = chosen ? look.topBar.foreground : muted;
+        return (
+          <Pressable
+            key={d.label + i}
+            testID={`rail-${i}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: chosen }}
+            accessibilityLabel={d.label}
+            onPress={() => onChoose(i)}
+            style={styles.railItem}
+          >
+            <View style={[styles.railIndicator, chosen && { backgroundColor: look.navBar.indicator }]}>
+              <Icon name={chosen ? d.selectedIcon : d.icon} filled={chosen} size={24} color={color} />
+              {d.badge !== undefined ? (
+                <Badge size={16} style={styles.railBadge} testID={`rail-badge-${i}`}>
+                  {d.badge}
+                </Badge>
+              ) : null}
+            </View>
+            <Text style={[look.navBar.label, { color }]} numberOfLines={1}>
+              {d.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: argb(0xfffbf6ee) },
+  topBar: { backgroundColor: look.topBar.background, elevation: look.topBar.elevation },
+  firstName: { fontWeight: '700', color: muted, fontSize: 15, maxWidth: 160 },
+  childBar: { height: 64, backgroundColor: look.topBar.background, justifyContent: 'center' },
+  childRow: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
+  chip: { backgroundColor: argb(0xffffffff) },
+  chipChosen: { backgroundColor: argb(seedColor, 0.18) },
+  chipText: { fontWeight: '700', color: look.topBar.foreground },
+  offline: { width: '100%', backgroundColor: statusPairs.amber.background, paddingVertical: 8, paddingHorizontal: 16 },
+  offlineText: { color: statusPairs.amber.foreground, fontWeight: '700', textAlign: 'center' },
+  middle: { flex: 1, flexDirection: 'row' },
+  bodyOuter: { flex: 1, alignItems: 'center' },
+  body: { flex: 1, width: '100%', maxWidth: BODY_MAX_WIDTH },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyContent: { flexGrow: 1, paddingTop: 48 },
+  bottomBar: { backgroundColor: look.navBar.background },
+  rail: { width: 88, paddingTop: 12, gap: 12, alignItems: 'center', backgroundColor: look.navBar.background },
+  railItem: { alignItems: 'center', gap: 4, width: 80 },
+  railIndicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  railBadge: { position: 'absolute', top: 0, end: 10 },
+});
