@@ -68,9 +68,14 @@ describe('the gate', () => {
         fireEvent.changeText(screen.getByTestId('password-input'), demoParent.password);
         fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
         const area = await face.signedIn();
-        expect(dispose).toHaveBeenCalledTimes(round - 1);
-        fireEvent.press(within(area).getByText('Sign out'));
-        await waitFor(() => expect(dispose).toHaveBeenCalledTimes(round));
+        // Stores disposed so far (the sign-out disposes its store itself before the area unmounts it too).
+        const disposed = () => new Set(dispose.mock.contexts).size;
+        expect(disposed()).toBe(round - 1);
+        // Sign out as a user does: the profile button, then "Sign out" and its confirmation.
+        fireEvent.press(within(area).getByTestId('profile-button'));
+        fireEvent.press(await screen.findByText('Sign out'));
+        fireEvent.press(await screen.findByTestId('sign-out-confirm'));
+        await waitFor(() => expect(disposed()).toBe(round));
       }
     } finally {
       dispose.mockRestore();

@@ -45,7 +45,7 @@ describe('login screen', () => {
     const store = await showLogin();
     type(` ${demoParent.userName} `, demoParent.password);
     fireEvent(screen.getByTestId('password-input'), 'submitEditing');
-    expect(await screen.findByText(demoParent.fullName)).toBeTruthy();
+    expect(await screen.findByTestId('signed-in-area')).toBeTruthy();
     expect(store.data.get('userType')).toBe('Parent');
   });
 
@@ -87,7 +87,7 @@ describe('login screen', () => {
     expect(screen.getByLabelText('Hide password')).toBeTruthy();
 
     await act(async () => release());
-    expect(await screen.findByText(demoParent.fullName)).toBeTruthy();
+    expect(await screen.findByTestId('signed-in-area')).toBeTruthy();
   });
 
   it('shows the server address for a school without a name, and Change goes back to connecting', async () => {

@@ -1,0 +1,308 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { formatDate, isoDay } from '../../core/dates';
+import { asRtlParagraph, fillPlaceholders, type TrValues } from '../../core/strings';
+import { loadIconFonts } from '../../shared/admin_ui/icon';
+import { fakeSchool } from '../../testing/fake_school';
+import { renderSignedIn, SignedInProviders } from '../../testing/signed_in';
+import { kindColors, statusPairs, type ColorPair } from '../../theme';
+import { AttKind } from '../../core/models';
+import { HomeTab } from './home_tab';
+import { HomeworkScreen } from './homework_screen';
+import { LeaveScreen } from './leave_screen';
+import { TimetableScreen } from './timetable_screen';
+
+jest.mock('../../platform/http', () =>
+  jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
+);
+
+beforeAll(() => loadIconFonts());
+
+type School = typeof fakeSchool;
+
+/** The school answers `path` (under /api/mobile/) with this JSON instead of its own data. */
+function answer(s: School, path: string, body: unknown): void {
+  const school = s.school;
+  const handle = school.handle.bind(school);
+  school.handle = async (r) =>
+    r.path === `/api/mobile/${path}`
+      ? { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
+      : handle(r);
+}
+
+/** This month's attendance of the first demo child (101): one record per status, from the 1st on. */
+function monthOf101(statuses: string[]) {
+  const now = new Date();
+  return statuses.map((status, i) => ({ studentId: 101, date: isoDay(new Date(now.getFullYear(), now.getMonth(), i + 1)), status }));
+}
+
+/** Today's record of the first demo child, with this status. */
+function todayIs(status: string) {
+  return [{ studentId: 101, date: isoDay(new Date()), status }];
+}
+
+/** Text matching without trimming, for texts whose white space matters. */
+const asIs = { normalizer: (text: string) => text };
+
+function attendanceRequests(): string[] {
+  return fakeSchool.sent.filter((s) => s === 'GET /api/mobile/attendance');
+}
+
+/** The pull-to-refresh control of the tab's list, as the list holds it. */
+function refresher(): { refreshing: boolean; onRefresh: () => void } {
+  return screen.getByTestId('home-list').props.refreshControl.props;
+}
+
+function colorsOf(card: string): ColorPair {
+  const square = StyleSheet.flatten(screen.getByTestId(`${card}-square`).props.style);
+  const icon = StyleSheet.flatten(screen.getByTestId(`${card}-icon`, { includeHiddenElements: true }).props.style);
+  return { background: square.backgroundColor as string, foreground: icon.color as string };
+}
+
+/** Renders the tab and waits until the month's attendance has been asked for and applied. */
+async function renderHome(options: Parameters<typeof renderSignedIn>[1] = {}, openTab: (i: number) => void = () => {}) {
+  const result = await renderSignedIn(<HomeTab openTab={openTab} />, options);
+  const now = new Date();
+  await waitFor(() => expect(result.data.cachedAttendance(101, now.getFullYear(), now.getMonth() + 1)).toBeDefined());
+  return result;
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('HomeTab header', () => {
+  it.each([
+    { time: '00:00', hour: 0, minute: 0, greeting: 'Good morning' },
+    { time: '11:59', hour: 11, minute: 59, greeting: 'Good morning' },
+    { time: '12:00', hour: 12, minute: 0, greeting: 'Good afternoon' },
+    { time: '16:59', hour: 16, minute: 59, greeting: 'Good afternoon' },
+    { time: '17:00', hour: 17, minute: 0, greeting: 'Good evening' },
+    { time: '23:59', hour: 23, minute: 59, greeting: 'Good evening' },
+  ])('at $time greets with $greeting', async ({ hour, minute, greeting }) => {
+    // Only the clock is frozen; timers run as usual.
+    jest.useFakeTimers({
+      now: new Date(2025, 4, 5, hour, minute),
+      doNotFake: ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+        'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
+        'setTimeout', 'clearTimeout'],
+    });
+    await renderHome();
+    expect(screen.getByText(`${greeting} 👋`)).toBeTruthy();
+  });
+
+  it.each([
+    ['a child with a class', { studentName: 'Ayesha Imran', registrationNo: 'GVS-2019-014', class: 'Class 5 - Rose' }, 'Class 5 - Rose · Reg. no GVS-2019-014', 'Ayesha'],
+    ['a child without a class', { studentName: 'Bilal', registrationNo: '1042', class: null }, 'Class not assigned · Reg. no 1042', 'Bilal'],
+    ['an empty registration number', { studentName: '  Zoziru Zivu  ', registrationNo: '', class: '5-A' }, '5-A · Reg. no ', 'Zoziru'],
+  ])('shows %s with its class line and first name', async (_, student, classLine, first) => {
+    await renderHome({
+      prepare: (s) => {
+        answer(s, 'me', { fullName: 'Imran Ahmed', userType: 'Parent', students: [{ id: 101, ...student }] });
+        answer(s, 'attendance', todayIs('Present'));
+      },
+    });
+    const header = within(screen.getByTestId('home-header'));
+    expect(header.getByText(student.studentName, asIs)).toBeTruthy();
+    expect(header.getByText(classLine, asIs)).toBeTruthy();
+    expect(screen.getByText(`${first} is at school today`)).toBeTruthy();
+  });
+});
+
+describe("HomeTab today's card", () => {
+  const today = () => formatDate(new Date(), 'EEEE, d MMMM');
+  const soon = "We'll show it as soon as the teacher marks it.";
+
+  it.each<[string | null, string, () => string, AttKind]>([
+    ['Present', 'Ayesha is at school today', today, AttKind.present],
+    ['Absent', 'Ayesha is absent today', today, AttKind.absent],
+    ['Leave', 'Ayesha is on leave today', today, AttKind.leave],
+    ['Late', 'Ayesha came late today', today, AttKind.late],
+    ['Half Day', "Today's attendance isn't marked yet", today, AttKind.other],
+    [null, "Today's attendance isn't marked yet", () => soon, AttKind.other],
+  ])('for status %s reads "%s" in its kind\'s colours', async (status, title, subtitle, kind) => {
+    const todays = status === null ? [] : todayIs(status);
+    await renderHome({ prepare: (s) => answer(s, 'attendance', todays) });
+    const card = within(screen.getByTestId('today-card'));
+    expect(card.getByText(title)).toBeTruthy();
+    expect(card.getByText(subtitle())).toBeTruthy();
+    expect(colorsOf('today-card')).toEqual(kindColors(kind));
+  });
+
+  it('waits for the month: not marked and 0 days until the attendance answer arrives', async () => {
+    const release = fakeSchool.hold('/attendance');
+    const { data } = await renderSignedIn(<HomeTab openTab={() => {}} />);
+    expect(screen.getByText("Today's attendance isn't marked yet")).toBeTruthy();
+    expect(screen.getByText(soon)).toBeTruthy();
+    expect(screen.getByText('0 days present')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('Ayesha is at school today')).toBeTruthy();
+    expect(data.cachedAttendance(102, new Date().getFullYear(), new Date().getMonth() + 1)).toBeDefined();
+  });
+
+  it('keeps the not-marked card when the attendance request fails', async () => {
+    const { data } = await renderSignedIn(<HomeTab openTab={() => {}} />, {
+      prepare: (s) => s.school.fail({ path: 'attendance', status: 500 }),
+    });
+    await waitFor(() => expect(fakeSchool.school.requests.some((r) => r.path.endsWith('/attendance') && r.status === 500)).toBe(true));
+    expect(screen.getByText("Today's attendance isn't marked yet")).toBeTruthy();
+    expect(data.attendance.size).toBe(0);
+  });
+
+  it('shows the other child after a switch without asking the school again', async () => {
+    const { data } = await renderHome();
+    expect(screen.getByText('Ayesha is at school today')).toBeTruthy();
+    act(() => data.select(102));
+    expect(within(screen.getByTestId('home-header')).getByText('Bilal Imran')).toBeTruthy();
+    expect(screen.getByText("Today's attendance isn't marked yet")).toBeTruthy();
+    expect(screen.getByText(soon)).toBeTruthy();
+    expect(attendanceRequests()).toHaveLength(1);
+  });
+});
+
+describe('HomeTab attendance loading', () => {
+  it('asks for the current month when it opens, and not again when it reopens with the month held', async () => {
+    const { session, data, locale, unmount } = await renderHome();
+    const now = new Date();
+    const asked = fakeSchool.school.requests.filter((r) => r.path.endsWith('/attendance'));
+    expect(asked.map((r) => r.query)).toEqual([{ year: String(now.getFullYear()), month: String(now.getMonth() + 1) }]);
+    unmount();
+    render(
+      <SignedInProviders session={session} data={data} locale={locale}>
+        <HomeTab openTab={() => {}} />
+      </SignedInProviders>,
+    );
+    expect(await screen.findByText('Ayesha is at school today')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(attendanceRequests()).toHaveLength(1);
+  });
+
+  it('on a pull reloads the portal, then forces the month, and stops the spinner when both ended', async () => {
+    await renderHome({ prepare: (s) => answer(s, 'attendance', monthOf101(['Present'])) });
+    fakeSchool.sent.length = 0;
+    const release = fakeSchool.hold('/attendance');
+    await act(async () => refresher().onRefresh());
+    await waitFor(() => expect(attendanceRequests()).toHaveLength(1));
+    expect(fakeSchool.sent[0]).toBe('GET /api/mobile/me');
+    expect(refresher().refreshing).toBe(true);
+    await act(async () => release());
+    await waitFor(() => expect(refresher().refreshing).toBe(false));
+  });
+
+  it('ends the pull when the forced month fails, keeping what was shown', async () => {
+    await renderHome({ prepare: (s) => answer(s, 'attendance', monthOf101(['Present'])) });
+    fakeSchool.failTransport('/attendance', 'socket');
+    await act(async () => refresher().onRefresh());
+    await waitFor(() => expect(attendanceRequests()).toHaveLength(2));
+    await waitFor(() => expect(refresher().refreshing).toBe(false));
+    expect(screen.getByText('1 day present')).toBeTruthy();
+  });
+});
+
+describe('HomeTab fees card', () => {
+  const row = (balance: number) => ({ month: 'May 2025', total: 12500, received: 12500 - balance, balance, receivedOn: null });
+
+  it.each<[string, number[], string, string, ColorPair]>([
+    ['a balance due', [12500, 0], '12,500 to pay', 'Pending school fee', statusPairs.red],
+    ['a balance under one', [0.4], '0 to pay', 'Pending school fee', statusPairs.red],
+    ['nothing due', [0, 0], 'All fees paid', 'Nothing due right now', statusPairs.green],
+    ['an overpayment', [-300], 'All fees paid', 'Nothing due right now', statusPairs.green],
+  ])('with %s', async (_, balances, title, subtitle, colors) => {
+    await renderHome({ prepare: (s) => s.school.data.fees.set(101, balances.map(row)) });
+    const card = within(screen.getByTestId('fees-card'));
+    expect(card.getByText(title)).toBeTruthy();
+    expect(card.getByText(subtitle)).toBeTruthy();
+    expect(colorsOf('fees-card')).toEqual(colors);
+  });
+
+  it.each([
+    ['no fee rows', (s: School) => s.school.data.fees.set(101, [])],
+    ['no fee record', (s: School) => s.school.data.fees.delete(101)],
+  ])('is absent with %s', async (_, prepare) => {
+    await renderHome({ prepare: (s) => void prepare(s) });
+    expect(screen.queryByTestId('fees-card')).toBeNull();
+    expect(screen.getByTestId('present-card')).toBeTruthy();
+  });
+});
+
+describe('HomeTab days-present card', () => {
+  it.each<[string[], string]>([
+    [[], '0 days present'],
+    [['Present'], '1 day present'],
+    [['Present', 'Present'], '2 days present'],
+    [['Late', 'Late'], '0 days present'],
+    [['Present', 'Late', 'Leave', 'Absent', 'Half Day', 'present'], '2 days present'],
+  ])('counts %j as "%s"', async (statuses, title) => {
+    await renderHome({ prepare: (s) => answer(s, 'attendance', monthOf101(statuses)) });
+    const card = within(screen.getByTestId('present-card'));
+    expect(card.getByText(title)).toBeTruthy();
+    expect(card.getByText(`in ${formatDate(new Date(), 'MMMM')}`)).toBeTruthy();
+    expect(colorsOf('present-card')).toEqual(statusPairs.amber);
+  });
+});
+
+describe('HomeTab navigation', () => {
+  it.each([
+    ['the attendance card', 1, 'Ayesha is at school today'],
+    ['the fees card', 2, '17,500 to pay'],
+    ['the days-present card', 1, '1 day present'],
+    ['the latest notice', 4, 'Winter vacation'],
+  ])('%s switches to tab %i', async (_, index, text) => {
+    const openTab = jest.fn();
+    await renderHome({ prepare: (s) => answer(s, 'attendance', todayIs('Present')) }, openTab);
+    fireEvent.press(screen.getByText(text));
+    expect(openTab.mock.calls).toEqual([[index]]);
+  });
+
+  it.each([
+    ['Homework', HomeworkScreen],
+    ['Timetable', TimetableScreen],
+    ['Leave', LeaveScreen],
+  ])('the %s tile opens its screen above the tab', async (title, Screen) => {
+    const openTab = jest.fn();
+    await renderHome({}, openTab);
+    expect(screen.UNSAFE_queryByType(Screen)).toBeNull();
+    fireEvent.press(screen.getByText(title));
+    await waitFor(() => expect(screen.UNSAFE_getByType(Screen)).toBeTruthy());
+    expect(openTab).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeTab latest notice', () => {
+  it("shows the first notice's title, its UTC day and its body in three lines", async () => {
+    await renderHome({
+      prepare: (s) => s.school.addNotice({ title: 'Late notice', body: 'Body text', sentOn: '2025-05-06T02:30:00Z' }),
+    });
+    const notice = within(screen.getByTestId('latest-notice'));
+    expect(notice.getByText('Late notice')).toBeTruthy();
+    expect(notice.getByText('6 May 2025')).toBeTruthy();
+    expect(notice.getByText('Body text').props.numberOfLines).toBe(3);
+    expect(screen.getByText('From your school')).toBeTruthy();
+  });
+
+  it('leaves the section out when there are no notices', async () => {
+    await renderHome({ prepare: (s) => void (s.school.data.notices.length = 0) });
+    expect(screen.getByText('Leave')).toBeTruthy();
+    expect(screen.queryByText('Latest notice')).toBeNull();
+    expect(screen.queryByTestId('latest-notice')).toBeNull();
+  });
+});
+
+describe('HomeTab in Urdu', () => {
+  it('takes every text from the translation table and keeps dates in English', async () => {
+    const { locale } = await renderHome({ lang: 'ur', prepare: (s) => answer(s, 'attendance', todayIs('Present')) });
+    const ur = (key: string, values: TrValues = {}) => {
+      expect(locale.t(key)).not.toBe(key);
+      return asRtlParagraph(fillPlaceholders(locale.t(key), values));
+    };
+    for (const key of ['Where to?', 'Tap anything to open it', 'Homework', 'What to finish', 'Timetable', 'Daily periods', 'Leave', 'Apply for leave', 'Latest notice', 'From your school', 'Pending school fee']) {
+      expect(screen.getByText(ur(key))).toBeTruthy();
+    }
+    const now = new Date();
+    expect(screen.getByText(ur('{name} is at school today', { name: 'Ayesha' }))).toBeTruthy();
+    expect(screen.getByText(formatDate(now, 'EEEE, d MMMM'))).toBeTruthy();
+    expect(screen.getByText(ur('in {month}', { month: formatDate(now, 'MMMM') }))).toBeTruthy();
+    expect(screen.getByText(ur('{n} day present', { n: 1 }))).toBeTruthy();
+    expect(screen.getByText(ur('{amount} to pay', { amount: '17,500' }))).toBeTruthy();
+    expect(screen.getByText(asRtlParagraph(`Class 5 - Rose · ${locale.t('Reg. no')} GVS-2019-014`))).toBeTruthy();
+  });
+});
