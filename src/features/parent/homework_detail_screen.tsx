@@ -12,9 +12,9 @@ import { Button, Divider, Snackbar } from 'react-native-paper';
 
 import { formatDate } from '../../core/dates';
 import type { HomeworkItem } from '../../core/models';
-import { useLocaleScopeMaybeOf, useTr } from '../../core/strings';
+import { useTr } from '../../core/strings';
 import { openUrl } from '../../platform/url_opener';
-import { Panel } from '../../shared/admin_ui/components';
+import { Panel, useButtonContentStyle } from '../../shared/admin_ui/components';
 import { Icon } from '../../shared/admin_ui/icon';
 import { useSessionRead } from '../../shared/auth/session_scope';
 import { PalTheme, argb, pageColor, textColor } from '../../theme';
@@ -28,11 +28,9 @@ const LONG_DATE = 'EEEE, d MMMM yyyy';
  * out of the button when the layout runs right to left. Laid out left to right in reverse instead, the
  * icon stands at the start (the right) with its margins mirrored.
  */
-const mirroredContent = { flexDirection: 'row-reverse', direction: 'ltr' } as const;
-
 export function HomeworkDetailScreen({ item }: { item: HomeworkItem }) {
   const { tr } = useTr();
-  const rtl = useLocaleScopeMaybeOf()?.direction === 'rtl';
+  const buttonContent = useButtonContentStyle();
   const muted = PalTheme.useMuted();
   const session = useSessionRead();
   const [failed, setFailed] = useState(false);
@@ -73,7 +71,7 @@ export function HomeworkDetailScreen({ item }: { item: HomeworkItem }) {
             mode="outlined"
             style={styles.attach}
             onPress={() => void open()}
-            contentStyle={rtl ? mirroredContent : undefined}
+            contentStyle={buttonContent}
             icon={({ size, color }) => <Icon name="attach_file" filled size={size} color={color} />}
           >
             {tr('Open attachment')}

@@ -13,7 +13,7 @@ import { Button, Divider, Snackbar } from 'react-native-paper';
 import { money, receiptText, type Child, type FeeRow } from '../../core/models';
 import { useTr } from '../../core/strings';
 import { copyText } from '../../platform/clipboard';
-import { Panel } from '../../shared/admin_ui/components';
+import { Panel, useButtonContentStyle } from '../../shared/admin_ui/components';
 import { Icon } from '../../shared/admin_ui/icon';
 import { useSessionRead } from '../../shared/auth/session_scope';
 import { PalTheme, argb, pageColor, textColor } from '../../theme';
@@ -25,6 +25,7 @@ const MESSAGE_MS = 4000;
 export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
   const { tr } = useTr();
   const muted = PalTheme.useMuted();
+  const buttonContent = useButtonContentStyle();
   const schoolName = useSessionRead().schoolName;
   const text = receiptText(child, row, schoolName);
 
@@ -71,6 +72,7 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
           mode="contained"
           onPress={copy}
           style={styles.copy}
+          contentStyle={buttonContent}
           icon={({ size, color }) => <Icon name="content_copy" size={size} color={color} />}
         >
           {tr('Copy receipt')}

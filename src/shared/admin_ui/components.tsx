@@ -10,7 +10,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { useTr } from '../../core/strings';
+import { useLocaleScopeMaybeOf, useTr } from '../../core/strings';
 import { PalTheme, argb, look, textColor } from '../../theme';
 import { Icon, type IconName } from './icon';
 
@@ -97,6 +97,19 @@ export function Pill({ text, background, color }: PillProps): ReactElement {
   );
 }
 
+/**
+ * The `contentStyle` a Paper `Button` with an icon needs in right-to-left. Paper places the icon by the
+ * platform's own direction, not by the app's, so in Urdu the icon's margins point the wrong way and it
+ * slides out of the button. Laid out left to right with the row reversed, Paper mirrors its margins
+ * itself: the icon ends up at the start (right) of the label, as in a right-to-left layout.
+ */
+const rtlButtonContent = { flexDirection: 'row-reverse', direction: 'ltr' } as const;
+
+export function useButtonContentStyle(): ViewStyle | undefined {
+  useTr();
+  return useLocaleScopeMaybeOf()?.direction === 'rtl' ? rtlButtonContent : undefined;
+}
+
 export interface ErrorBoxProps {
   message: string;
   onRetry: () => void;
@@ -106,6 +119,7 @@ export interface ErrorBoxProps {
 export function ErrorBox({ message, onRetry }: ErrorBoxProps): ReactElement {
   const { tr } = useTr();
   const theme = useTheme<MD3Theme>();
+  const buttonContent = useButtonContentStyle();
   return (
     <View style={styles.centred}>
       <Text style={styles.bigEmoji}>😕</Text>
@@ -114,6 +128,7 @@ export function ErrorBox({ message, onRetry }: ErrorBoxProps): ReactElement {
         mode="contained"
         onPress={onRetry}
         style={styles.retry}
+        contentStyle={buttonContent}
         icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
       >
         {tr('Try again')}
