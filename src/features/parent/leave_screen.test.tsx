@@ -1,0 +1,302 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { formatDate, localDate } from '../../core/dates';
+import type { DatePickRequest } from '../../platform/date_picker';
+import { argb } from '../../theme';
+import { fakeSchool } from '../../testing/fake_school';
+import { renderSignedIn } from '../../testing/signed_in';
+import { demoStudentAccount } from '../../../demo/seed';
+import type { LeaveJson } from '../../../demo/seed';
+import { ApplyLeaveScreen, LeaveScreen } from './leave_screen';
+
+jest.mock('../../platform/http', () =>
+  jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
+);
+
+/** The calendar: each pick answers the next queued day (undefined = the user closed it). */
+const mockPicks: { requests: DatePickRequest[]; answers: (Date | undefined)[] } = { requests: [], answers: [] };
+jest.mock('../../platform/date_picker', () => ({
+  useDatePicker: () => ({
+    pickDate: (request: DatePickRequest) => {
+      mockPicks.requests.push(request);
+      return Promise.resolve(mockPicks.answers.shift());
+    },
+    picker: null,
+  }),
+}));
+
+beforeEach(() => {
+  mockPicks.requests.length = 0;
+  mockPicks.answers.length = 0;
+});
+
+function leave(over: Partial<LeaveJson>): LeaveJson {
+  return {
+    id: 50, studentId: 101, studentName: 'Ayesha Imran', fromDate: '2025-03-05', toDate: '2025-03-07',
+    reason: 'Family trip.', status: 'Pending', reviewComment: null, appliedOn: '2025-03-01', ...over,
+  };
+}
+
+function setLeaves(leaves: LeaveJson[]) {
+  return (school: typeof fakeSchool) => {
+    school.school.data.leaves.splice(0, school.school.data.leaves.length, ...leaves);
+  };
+}
+
+function todayPlus(days: number): Date {
+  const now = new Date();
+  return localDate(now.getFullYear(), now.getMonth() + 1, now.getDate() + days);
+}
+
+const long = (d: Date) => formatDate(d, 'EEE, d MMM yyyy');
+
+describe('LeaveScreen list', () => {
+  it.each([
+    ['a range with its inclusive count', leave({}), '5 Mar 2025 – 7 Mar 2025 (3 days)'],
+    ['a one-day leave with no count', leave({ fromDate: '2025-03-09', toDate: '2025-03-09' }), '9 Mar 2025'],
+    ['a range across the clock change', leave({ fromDate: '2025-03-08', toDate: '2025-03-10' }), '8 Mar 2025 – 10 Mar 2025 (3 days)'],
+  ])('shows %s', async (_, item, line) => {
+    await renderSignedIn(<LeaveScreen />, { prepare: setLeaves([item]) });
+    expect(await screen.findByText(line)).toBeTruthy();
+  });
+
+  it.each([
+    ['Approved', 'Approved', 0xff12805a],
+    ['Rejected', 'Rejected', 0xffc63c22],
+    ['Pending', 'Pending', 0xff9a6a00],
+    ['approved', 'Pending', 0xff9a6a00],
+    ['Cancelled', 'Pending', 0xff9a6a00],
+  ])('shows the status %s as the pill %s', async (status, label, color) => {
+    await renderSignedIn(<LeaveScreen />, { prepare: setLeaves([leave({ status })]) });
+    const card = await screen.findByTestId('leave-card');
+    const pill = within(card).getByText(label);
+    expect(StyleSheet.flatten(pill.props.style).color).toBe(argb(color));
+  });
+
+  it('shows the school line only for a review comment, in list order', async () => {
+    await renderSignedIn(<LeaveScreen />, {
+      prepare: setLeaves([
+        leave({ id: 2, studentName: 'Bilal Imran', reviewComment: 'Enjoy the trip.' }),
+        leave({ id: 1, reviewComment: '' }),
+      ]),
+    });
+    const cards = await screen.findAllByTestId('leave-card');
+    expect(within(cards[0]).getByText('Bilal Imran')).toBeTruthy();
+    expect(within(cards[0]).getByText('School: Enjoy the trip.')).toBeTruthy();
+    expect(within(cards[1]).queryByText(/^School/)).toBeNull();
+  });
+
+  it('shows a spinner while the first load runs, then the empty state', async () => {
+    let release = () => {};
+    await renderSignedIn(<LeaveScreen />, {
+      prepare: (school) => {
+        setLeaves([])(school);
+        release = school.hold('leaves');
+      },
+    });
+    expect(await screen.findByTestId('leave-spinner')).toBeTruthy();
+    expect(screen.queryByText('No leave applications yet.')).toBeNull();
+    release();
+    expect(await screen.findByText('No leave applications yet.')).toBeTruthy();
+    expect(screen.getByText('🏖️')).toBeTruthy();
+    expect(screen.queryByTestId('leave-spinner')).toBeNull();
+  });
+
+  it.each([
+    ['the server message', (s: typeof fakeSchool) => s.school.fail({ path: 'leaves', status: 500, error: 'The school server is busy.', times: 1 }), 'The school server is busy.'],
+    ['a fixed text for a fault that is no server answer', (s: typeof fakeSchool) => s.failTransport('leaves', 'crash'), 'Could not load leave applications.'],
+  ])('shows %s in place of an empty list, and a pull that succeeds clears it', async (_, prepare, message) => {
+    await renderSignedIn(<LeaveScreen />, { prepare });
+    expect(await screen.findByText(message)).toBeTruthy();
+    setLeaves([leave({})])(fakeSchool);
+    await act(async () => {
+      screen.getByTestId('leave-list').props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('Family trip.')).toBeTruthy();
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('in Urdu translates its own texts, keeps error texts English and starts lines at the right', async () => {
+    await renderSignedIn(<LeaveScreen />, { lang: 'ur', prepare: (s) => s.failTransport('leaves', 'crash') });
+    expect(await screen.findByText('Could not load leave applications.')).toBeTruthy();
+    expect(screen.getByText('چھٹی')).toBeTruthy();
+    setLeaves([leave({ status: 'Approved' })])(fakeSchool);
+    await act(async () => {
+      screen.getByTestId('leave-list').props.refreshControl.props.onRefresh();
+    });
+    const card = await screen.findByTestId('leave-card');
+    expect(within(card).getByText('منظور')).toBeTruthy();
+    expect(StyleSheet.flatten(within(card).getByText('Ayesha Imran').props.style).textAlign).toBe('right');
+  });
+
+  it('keeps the old list when a pull fails', async () => {
+    await renderSignedIn(<LeaveScreen />);
+    expect(await screen.findByText('Dental appointment in the city.')).toBeTruthy();
+    fakeSchool.school.fail({ path: 'leaves', status: 500, error: 'The school server is busy.', times: 1 });
+    await act(async () => {
+      screen.getByTestId('leave-list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(screen.getByTestId('leave-list').props.refreshControl.props.refreshing).toBe(false));
+    expect(screen.getAllByTestId('leave-card')).toHaveLength(3);
+    expect(screen.queryByText('The school server is busy.')).toBeNull();
+  });
+});
+
+describe('applying for leave', () => {
+  async function openForm(options: Parameters<typeof renderSignedIn>[1] = {}) {
+    const r = await renderSignedIn(<LeaveScreen />, options);
+    await waitFor(() => expect(screen.queryByTestId('leave-spinner')).toBeNull());
+    fireEvent.press(screen.getByTestId('apply-leave'));
+    expect(await screen.findByTestId('send-leave')).toBeTruthy();
+    return r;
+  }
+
+  const lastBody = () => JSON.parse(fakeSchool.bodies[fakeSchool.sent.lastIndexOf('POST /api/mobile/leaves')]);
+
+  it('sends, closes with true, and the list shows the new application with a message', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('reason-input'), '  Fever.  ');
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(await screen.findByText('Leave application sent')).toBeTruthy();
+    expect(screen.queryByTestId('send-leave')).toBeNull();
+    expect(screen.getByText('Fever.')).toBeTruthy();
+    expect(screen.getAllByTestId('leave-card')).toHaveLength(4);
+    const today = formatDate(todayPlus(0), 'yyyy-MM-dd');
+    expect(lastBody()).toEqual({ studentId: 101, fromDate: today, toDate: today, reason: 'Fever.' });
+  });
+
+  it('is busy while sending: inputs and button disabled, a spinner instead of the label', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Fever.');
+    const release = fakeSchool.hold('leaves');
+    fireEvent.press(screen.getByTestId('send-leave'));
+    await waitFor(() => expect(screen.getByTestId('send-leave').props.accessibilityState.disabled).toBe(true));
+    const button = screen.getByTestId('send-leave');
+    expect(within(button).queryByText('Send application')).toBeNull();
+    expect(within(button).getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByTestId('reason-input').props.editable).toBe(false);
+    expect(screen.getByTestId('student-field').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('from-field'));
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(mockPicks.requests).toHaveLength(0);
+    release();
+    expect(await screen.findByText('Leave application sent')).toBeTruthy();
+    expect(fakeSchool.sent.filter((s) => s === 'POST /api/mobile/leaves')).toHaveLength(1);
+  });
+
+  it('shows the server field error under the reason only, then is editable again', async () => {
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('reason-input'), '   ');
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(await screen.findByText('Please give a reason for the leave.')).toBeTruthy();
+    // The answer's message is the same sentence: it must not show a second time above the button.
+    expect(screen.getAllByText('Please give a reason for the leave.')).toHaveLength(1);
+    expect(lastBody().reason).toBe('');
+    expect(screen.getByTestId('reason-input').props.editable).not.toBe(false);
+    expect(screen.getByText('Send application')).toBeTruthy();
+  });
+
+  it.each([
+    ['the message of an answer without field errors', 'A leave application for some of these days already exists.', () => {
+      mockPicks.answers.push(todayPlus(3));
+    }],
+    ['a fixed text for a transport fault', 'Could not send the application. Please try again.', () => {
+      fakeSchool.failTransport('leaves', 'crash');
+    }],
+  ])('shows %s above the button and keeps the entries', async (_, message, arrange) => {
+    await openForm();
+    arrange();
+    if (mockPicks.answers.length > 0) {
+      fireEvent.press(screen.getByTestId('from-field'));
+      expect(await screen.findAllByText(long(todayPlus(3)))).toHaveLength(2);
+    }
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Dentist.');
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByDisplayValue('Dentist.')).toBeTruthy();
+  });
+
+  it('stays open with the failure when the application went out but the reload failed', async () => {
+    await openForm();
+    fakeSchool.school.fail({ path: 'leaves', method: 'GET', status: 500, error: 'The school server is busy.', times: 1 });
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Fever.');
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(await screen.findByText('The school server is busy.')).toBeTruthy();
+    expect(screen.getByTestId('send-leave')).toBeTruthy();
+    expect(screen.queryByText('Leave application sent')).toBeNull();
+  });
+
+  it('gives no message when closed with the back button', async () => {
+    await openForm();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByTestId('send-leave')).toBeNull());
+    expect(screen.queryByText('Leave application sent')).toBeNull();
+  });
+
+  it('starts the drop-down on the selected child and sends the child chosen in it', async () => {
+    const { data } = await openForm();
+    act(() => data.select(102));
+    expect(within(screen.getByTestId('student-field')).getByText('Bilal Imran')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('student-field'));
+    fireEvent.press(screen.getByTestId('student-101'));
+    expect(within(screen.getByTestId('student-field')).getByText('Ayesha Imran')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Fever.');
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(await screen.findByText('Leave application sent')).toBeTruthy();
+    expect(lastBody().studentId).toBe(101);
+  });
+
+  it('with one child shows its name and sends for it', async () => {
+    await openForm({ account: demoStudentAccount });
+    expect(screen.queryByTestId('student-field')).toBeNull();
+    expect(screen.getByText('Ayesha Imran')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Fever.');
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(await screen.findByText('Leave application sent')).toBeTruthy();
+    expect(lastBody().studentId).toBe(101);
+  });
+
+  it('with no children shows no student and sends nothing', async () => {
+    await renderSignedIn(<ApplyLeaveScreen />, { load: false });
+    expect(screen.queryByTestId('student-field')).toBeNull();
+    fireEvent.press(screen.getByTestId('send-leave'));
+    await act(async () => {});
+    expect(fakeSchool.sent).not.toContain('POST /api/mobile/leaves');
+    expect(screen.getByText('Send application')).toBeTruthy();
+  });
+});
+
+describe('choosing the dates', () => {
+  it.each([
+    ['a From after To moves To along', 5, long(todayPlus(5))],
+    ['an earlier From leaves To alone', 1, long(todayPlus(3))],
+  ])('%s', async (_, fromDays, toShown) => {
+    await renderSignedIn(<ApplyLeaveScreen />);
+    mockPicks.answers.push(todayPlus(3));
+    fireEvent.press(screen.getByTestId('to-field'));
+    expect(await within(screen.getByTestId('to-field')).findByText(long(todayPlus(3)))).toBeTruthy();
+    mockPicks.answers.push(todayPlus(fromDays));
+    fireEvent.press(screen.getByTestId('from-field'));
+    expect(await within(screen.getByTestId('from-field')).findByText(long(todayPlus(fromDays)))).toBeTruthy();
+    expect(within(screen.getByTestId('to-field')).getByText(toShown)).toBeTruthy();
+  });
+
+  it('opens From between today and a year ahead, To from the chosen From; a cancel changes nothing', async () => {
+    await renderSignedIn(<ApplyLeaveScreen />);
+    mockPicks.answers.push(todayPlus(2));
+    fireEvent.press(screen.getByTestId('from-field'));
+    expect(await screen.findAllByText(long(todayPlus(2)))).toHaveLength(2);
+    mockPicks.answers.push(undefined);
+    fireEvent.press(screen.getByTestId('to-field'));
+    await act(async () => {});
+    expect(screen.getAllByText(long(todayPlus(2)))).toHaveLength(2);
+    const day = (d: Date) => formatDate(d, 'yyyy-MM-dd');
+    expect(
+      mockPicks.requests.map((r) => [day(r.initial), day(r.first), day(r.last)]),
+    ).toEqual([
+      [day(todayPlus(0)), day(todayPlus(0)), day(todayPlus(365))],
+      [day(todayPlus(2)), day(todayPlus(2)), day(todayPlus(365))],
+    ]);
+  });
+});
