@@ -382,6 +382,15 @@ describe('leaves', () => {
     expect(data.leaves.map((l) => [l.reason, l.status])).toEqual([['Fever', 'Pending']]);
   });
 
+  it('succeeds once the application is accepted, even when the reload after it fails', async () => {
+    school.routes.set('POST leaves', { status: 201, json: { id: 5 } });
+    school.routes.set('leaves', { status: 500, json: { error: 'Busy.' } });
+    const data = new PortalData(session);
+    await expect(data.applyLeave(12, new Date(2025, 0, 1), new Date(2025, 0, 1), 'Fever')).resolves.toBeUndefined();
+    expect(school.arrivals.map((a) => `${a.method} ${a.path}`)).toEqual(['POST leaves', 'GET leaves']);
+    expect(data.leaves).toEqual([]);
+  });
+
   it('lets a refused application through without reloading', async () => {
     school.routes.set('POST leaves', { status: 422, json: { errors: { reason: ['Please give a reason.'] } } });
     const data = new PortalData(session);

@@ -343,9 +343,18 @@ export class PortalData extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sends a leave application, then reloads the list. */
+  /**
+   * Sends a leave application, then reloads the list. Once the school has accepted the application the
+   * call succeeds: a failed reload only leaves the list as it was until the next reload (a pull on the
+   * leave screen). Failing the call there would tell the parent that an application which went out had
+   * failed, and sending it again would be refused as a duplicate.
+   */
   async applyLeave(studentId: number, from: Date, to: Date, reason: string): Promise<void> {
     await this.session.client.post('leaves', { studentId, fromDate: d(from), toDate: d(to), reason });
-    await this.loadLeaves();
+    try {
+      await this.loadLeaves();
+    } catch {
+      // The application was sent; the list catches up at its next reload.
+    }
   }
 }

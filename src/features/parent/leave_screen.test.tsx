@@ -217,14 +217,14 @@ describe('applying for leave', () => {
     expect(screen.getByDisplayValue('Dentist.')).toBeTruthy();
   });
 
-  it('stays open with the failure when the application went out but the reload failed', async () => {
+  it('closes as sent when the application went out but the reload after it failed', async () => {
     await openForm();
     fakeSchool.school.fail({ path: 'leaves', method: 'GET', status: 500, error: 'The school server is busy.', times: 1 });
     fireEvent.changeText(screen.getByTestId('reason-input'), 'Fever.');
     fireEvent.press(screen.getByTestId('send-leave'));
-    expect(await screen.findByText('The school server is busy.')).toBeTruthy();
-    expect(screen.getByTestId('send-leave')).toBeTruthy();
-    expect(screen.queryByText('Leave application sent')).toBeNull();
+    expect(await screen.findByText('Leave application sent')).toBeTruthy();
+    expect(screen.queryByTestId('send-leave')).toBeNull();
+    expect(screen.queryByText('The school server is busy.')).toBeNull();
   });
 
   it('gives no message when closed with the back button', async () => {
