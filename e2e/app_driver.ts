@@ -12,9 +12,12 @@ export class AppDriver {
     return this.page.getByText(text, { exact: true });
   }
 
-  /** Waits until the text is shown. */
-  async see(text: string | RegExp): Promise<void> {
-    await this.text(text).first().waitFor({ state: 'visible' });
+  /**
+   * Waits until the text is shown. Screens below the top one stay in the page, hidden, so the search is
+   * over the visible elements only.
+   */
+  async see(text: string | RegExp, timeout?: number): Promise<void> {
+    await this.text(text).filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
   }
 
   /** Waits until no element shows the text any more. */
@@ -141,11 +144,15 @@ export class AppDriver {
     );
   }
 
+  /** Clicks the visible element showing `text`. */
+  async tap(text: string | RegExp): Promise<void> {
+    await (await this.visible(text)).click();
+  }
+
   /** The first visible element showing `text`; fails when there is none. */
   async visible(text: string | RegExp): Promise<Locator> {
     await this.see(text);
-    for (const one of await this.text(text).all()) if (await one.isVisible()) return one;
-    throw new Error(`"${text}" is not shown`);
+    return this.text(text).filter({ visible: true }).first();
   }
 }
 

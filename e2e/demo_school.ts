@@ -1,4 +1,4 @@
-/** The running demo school as the scenarios see it: its address, code, name, QR text and two accounts. */
+/** The running demo school as the scenarios see it: its address, code, name, QR text, accounts and data. */
 import type { DemoSchool } from '../demo/school';
 import { demoParent, demoTeacher } from '../demo/seed';
 import type { SchoolUnderTest } from './scenarios';
@@ -13,5 +13,9 @@ export function schoolUnderTest(school: DemoSchool, url: string): SchoolUnderTes
     parent: demoParent,
     otherType: demoTeacher,
     requests: () => school.requests,
+    data: () => school.data,
+    drop: (path) => school.fail({ path, drop: true }),
+    // The seed data is made for today again; tokens handed out stay valid.
+    reset: () => school.reset(),
   };
 }

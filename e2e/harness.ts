@@ -32,6 +32,8 @@ export interface ScenarioContext {
    * must not hide the next screens): the failure is kept and fails the scenario at its end.
    */
   soft(check: () => Promise<void>): Promise<void>;
+  /** Ends the scenario as skipped (a screen that is not there yet), with the reason in the report. */
+  skip(reason: string): never;
 }
 
 export interface Scenario {
@@ -43,7 +45,11 @@ export interface Outcome {
   name: string;
   ok: boolean;
   error?: string;
+  /** Why the scenario was skipped; a skipped scenario counts as passed. */
+  skipped?: string;
 }
+
+class Skipped extends Error {}
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -51,6 +57,28 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
     timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Waits until the page stops moving: React Native's animations (page transitions, messages sliding in,
+ * a badge fading out) run in JavaScript and change inline styles frame by frame, so the page is still
+ * when no inline style has changed for a few frames. Gives up after two seconds and lets the picture show
+ * whatever keeps moving.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const look = () =>
+      Array.from(document.querySelectorAll('[style]'), (el) => el.getAttribute('style')).join('|');
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const until = performance.now() + 2000;
+    let last = look();
+    for (let still = 0; still < 5 && performance.now() < until; ) {
+      await frame();
+      const now = look();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+  });
 }
 
 function fileSafe(name: string): string {
@@ -80,6 +108,7 @@ async function runOne(browser: Browser, baseURL: string, scenario: Scenario): Pr
     page,
     context,
     shot: async (name) => {
+      await settled(page);
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
       await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), animations: 'disabled' });
     },
@@ -91,12 +120,20 @@ async function runOne(browser: Browser, baseURL: string, scenario: Scenario): Pr
         softFailures.push(e instanceof Error ? e.message : String(e));
       }
     },
+    skip: (reason) => {
+      throw new Skipped(reason);
+    },
   };
   const running = scenario.run(t);
   // After a time-out the scenario is abandoned; its later failures (the context is gone) are expected.
   running.catch(() => undefined);
   try {
-    await withTimeout(running, SCENARIO_TIMEOUT_MS, scenario.name);
+    try {
+      await withTimeout(running, SCENARIO_TIMEOUT_MS, scenario.name);
+    } catch (e) {
+      if (e instanceof Skipped && !softFailures.length) return { name: scenario.name, ok: true, skipped: e.message };
+      throw e;
+    }
     if (softFailures.length) throw new Error(softFailures.join('\n'));
     if (outside.length) throw new Error(`the app asked for addresses outside the school: ${[...new Set(outside)].join(', ')}`);
     return { name: scenario.name, ok: true };
@@ -121,7 +158,8 @@ export async function runScenarios(browser: Browser, baseURL: string, scenarios:
   for (const scenario of scenarios) {
     console.log(`  ▶ ${scenario.name}`);
     const outcome = await runOne(browser, baseURL, scenario);
-    console.log(outcome.ok ? `  ✓ ${scenario.name}` : `  ✗ ${scenario.name}\n${indent(outcome.error ?? '')}`);
+    if (outcome.skipped !== undefined) console.log(`  – ${scenario.name} (skipped: ${outcome.skipped})`);
+    else console.log(outcome.ok ? `  ✓ ${scenario.name}` : `  ✗ ${scenario.name}\n${indent(outcome.error ?? '')}`);
     outcomes.push(outcome);
   }
   return outcomes;

@@ -72,7 +72,8 @@ async function main(): Promise<number> {
     console.log(`== browser scenarios (Chromium ${browser.version()})`);
     const outcomes = await runScenarios(browser, server.url, chosen);
     const failed = outcomes.filter((o) => !o.ok);
-    console.log(`== ${outcomes.length - failed.length} passed, ${failed.length} failed`);
+    const skipped = outcomes.filter((o) => o.skipped !== undefined).length;
+    console.log(`== ${outcomes.length - failed.length - skipped} passed, ${skipped} skipped, ${failed.length} failed`);
     return failed.length ? 1 : 0;
   } finally {
     process.off('SIGINT', onSignal);
