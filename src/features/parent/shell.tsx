@@ -42,6 +42,7 @@ import { NoticesTab } from './notices_tab';
 import { usePortalData } from './portal_scope';
 import { ProfileScreen } from './profile_screen';
 import { ResultsTab } from './results_tab';
+import { useStartText } from './start_text';
 
 /** From this width on the screen is wide: a rail instead of the bottom bar. */
 const WIDE_FROM = 840;
@@ -137,6 +138,7 @@ export function Shell(): ReactElement {
     };
   }, [data, session, goTo]);
 
+  const startText = useStartText();
   const wide = width >= WIDE_FROM;
   const list = dests(tr, data);
   const index = state.index;
@@ -147,7 +149,7 @@ export function Shell(): ReactElement {
   return (
     <View style={styles.root} testID="signed-in-area">
       <Appbar.Header style={styles.topBar} statusBarHeight={0}>
-        <Appbar.Content testID="shell-title" title={list[index].label} titleStyle={look.topBar.title} color={look.topBar.foreground} />
+        <Appbar.Content testID="shell-title" title={list[index].label} titleStyle={[look.topBar.title, startText]} color={look.topBar.foreground} />
         <Text style={styles.firstName} numberOfLines={1} testID="shell-first-name">
           {firstName}
         </Text>
