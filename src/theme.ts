@@ -81,20 +81,6 @@ export const look = {
   },
 } as const;
 
-/**
- * The Paper props that give a `TextInput` the app's look: outlined, white, a 1-point warm line with radius
- * 16 when not focused (the focused outline stays Paper's). Paper's outlined field is 56 points tall for a
- * 24-point line, which leaves the 16 points above and below; its floating label keeps the standard gap in
- * the outline and sits at the start.
- */
-export const inputLook = {
-  mode: 'outlined' as const,
-  outlineColor: look.input.borderColor,
-  outlineStyle: { borderRadius: look.input.radius, borderWidth: look.input.borderWidth },
-  style: { backgroundColor: look.input.background },
-  contentStyle: { paddingHorizontal: look.input.padding },
-};
-
 const fontFamily = Platform.select({
   android: 'Roboto',
   default: 'Roboto, "Noto Sans", "Helvetica Neue", Helvetica, Arial, sans-serif',

@@ -14,7 +14,8 @@
  */
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, SegmentedButtons, Snackbar, TextInput, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+import { Button, Dialog, Portal, SegmentedButtons, Snackbar, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+import { AuthInput } from '../../shared/auth/auth_layout';
 import { StackActions, useNavigation } from '@react-navigation/native';
 
 import { ApiException } from '../../core/api';
@@ -25,7 +26,7 @@ import { Avatar, Panel, SectionTitle } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
 import { useShown } from '../../shared/auth/form_field';
 import { useSession } from '../../shared/auth/session_scope';
-import { argb, inputLook, PalTheme, textColor } from '../../theme';
+import { argb, PalTheme, textColor } from '../../theme';
 import { pushWithData, usePageResult } from './nav';
 import { PageBar } from './page_bar';
 import { usePortalData } from './portal_scope';
@@ -235,29 +236,24 @@ export function ChangePasswordScreen(): ReactElement {
         {fields.map((f) => {
           const fieldError = fieldErrors.get(f.key);
           return (
-            <View key={f.key}>
-              <TextInput
-                {...inputLook}
-                testID={`${f.key}-input`}
-                label={tr(f.label)}
-                value={texts[f.key]}
-                onChangeText={(text) => setTexts((old) => ({ ...old, [f.key]: text }))}
-                secureTextEntry
-                keyboardType="default"
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
-                autoComplete={f.autoComplete}
-                textContentType={f.autoComplete === 'current-password' ? 'password' : 'newPassword'}
-                disabled={busy}
-                error={fieldError !== undefined}
-              />
-              {fieldError !== undefined ? (
-                <HelperText type="error" visible testID={`${f.key}-error`}>
-                  {fieldError}
-                </HelperText>
-              ) : null}
-            </View>
+            <AuthInput
+              key={f.key}
+              testID={`${f.key}-input`}
+              errorTestID={`${f.key}-error`}
+              icon="lock"
+              label={tr(f.label)}
+              value={texts[f.key]}
+              onChangeText={(text) => setTexts((old) => ({ ...old, [f.key]: text }))}
+              secureTextEntry
+              keyboardType="default"
+              autoCapitalize="none"
+              autoCorrect={false}
+              spellCheck={false}
+              autoComplete={f.autoComplete}
+              textContentType={f.autoComplete === 'current-password' ? 'password' : 'newPassword'}
+              editable={!busy}
+              errorText={fieldError ?? null}
+            />
           );
         })}
         {error !== undefined ? (

@@ -149,7 +149,13 @@ export function Shell(): ReactElement {
   return (
     <View style={styles.root} testID="signed-in-area">
       <Appbar.Header style={styles.topBar} statusBarHeight={0}>
-        <Appbar.Content testID="shell-title" title={list[index].label} titleStyle={[look.topBar.title, startText]} color={look.topBar.foreground} />
+        <Appbar.Content
+          testID="shell-title"
+          title={list[index].label}
+          titleStyle={[look.topBar.title, startText]}
+          style={locale?.direction === 'rtl' ? styles.titleRtl : undefined}
+          color={look.topBar.foreground}
+        />
         <Text style={styles.firstName} numberOfLines={1} testID="shell-first-name">
           {firstName}
         </Text>
@@ -327,6 +333,8 @@ function Rail({ dests: list, index, onChoose }: NavProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: argb(0xfffbf6ee) },
   topBar: { backgroundColor: look.topBar.background, elevation: look.topBar.elevation },
+  /** Paper keeps the title's leading space on the left whatever the direction: give it on the right too. */
+  titleRtl: { paddingRight: 12 },
   firstName: { fontWeight: '700', color: muted, fontSize: 15, maxWidth: 160 },
   childBar: { height: 64, backgroundColor: look.topBar.background, justifyContent: 'center' },
   childRow: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },

@@ -118,6 +118,8 @@ type AuthInputProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   errorText: string | null;
   /** Shown at the end of the field, e.g. a button. */
   end?: ReactNode;
+  /** The test id of the message under the field. */
+  errorTestID?: string;
 };
 
 /**
@@ -127,7 +129,7 @@ type AuthInputProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
  * platform's fixed direction), so that everything follows the app's writing direction, start and end.
  */
 export const AuthInput = forwardRef<TextInput, AuthInputProps>(function AuthInput(
-  { label, icon, errorText, end, value, placeholder, onFocus, onBlur, ...props },
+  { label, icon, errorText, end, errorTestID, value, placeholder, onFocus, onBlur, ...props },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
@@ -176,7 +178,11 @@ export const AuthInput = forwardRef<TextInput, AuthInputProps>(function AuthInpu
           </Text>
         </View>
       </View>
-      {errorText !== null ? <Text style={styles.inputError}>{errorText}</Text> : null}
+      {errorText !== null ? (
+        <Text style={styles.inputError} testID={errorTestID}>
+          {errorText}
+        </Text>
+      ) : null}
     </View>
   );
 });
