@@ -130,7 +130,7 @@ export class AppDriver {
 
   /**
    * The visible Urdu texts that are shown in the wrong order. A text element takes its base direction from
-   * its first strong letter (dir="auto") unless the app sets one, so an Urdu text that begins with a Latin
+   * its first strong letter (dir="auto", or `unicode-bidi: plaintext`) unless the app sets one, so an Urdu text that begins with a Latin
    * word ("QR …") is laid out left to right: its words run in the wrong order and its closing full stop
    * lands at its start. A text of Urdu words alone reads the same either way and is not reported.
    */
@@ -138,7 +138,14 @@ export class AppDriver {
     return this.page.evaluate(() =>
       Array.from(document.querySelectorAll('body *'))
         .filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && /[\u0600-\u06ff]/.test(n.textContent ?? '')))
-        .filter((el) => el.getBoundingClientRect().width > 0 && getComputedStyle(el).direction !== 'rtl')
+        .filter((el) => {
+          if (el.getBoundingClientRect().width === 0) return false;
+          const style = getComputedStyle(el);
+          // With `unicode-bidi: plaintext` a paragraph reads in the direction of its first strong letter.
+          const firstStrong = /[A-Za-z\u00c0-\u024f\u0590-\u08ff\u200e\u200f]/.exec((el as HTMLElement).innerText)?.[0];
+          const rtl = style.unicodeBidi === 'plaintext' ? firstStrong !== undefined && firstStrong >= '\u0590' && firstStrong !== '\u200e' : style.direction === 'rtl';
+          return !rtl;
+        })
         .map((el) => (el as HTMLElement).innerText.trim())
         .filter((text) => /[A-Za-z0-9]/.test(text) || /^[^\p{L}]|[^\p{L}]$/u.test(text)),
     );

@@ -1,16 +1,20 @@
 /**
  * On the web the page itself carries the writing direction (`dir`) and the language (`lang`), so that the
- * browser's own parts (text fields, scroll bars, text alignment by "start") follow the app's language.
+ * browser's own parts (text fields, scroll bars) follow the app's language.
  *
- * react-native-web marks every text with `dir="auto"`, so each text takes its direction, and with it its
- * alignment, from its own first letter: an English name on an Urdu screen would sit at the left and an Urdu
- * title that begins with an English name would read in the wrong order. In right-to-left a page-wide rule
- * makes every text a right-to-left paragraph, as the whole interface is: texts line up at the start (the
- * right) unless they ask for another alignment. An English sentence shown in Urdu then ends at the left,
- * as the rules of bidirectional text place its full stop in a right-to-left paragraph. `!important`
- * because Paper sets the direction of its texts inline from the platform's own setting.
+ * Texts in right-to-left. react-native-web marks every text `dir="auto"` and aligns it to its "start",
+ * so each text took both its reading direction and its alignment from its own first letter: an English
+ * name sat at the left of an Urdu screen. In right-to-left:
+ * - every text reads in the direction of its own first strong letter (`unicode-bidi: plaintext`, also over
+ *   the fixed direction Paper gives its texts), so "08:00 AM – 08:40 AM", dates and English sentences keep
+ *   their order, and an Urdu text reads right to left (Urdu texts that begin with Latin letters carry a
+ *   right-to-left mark from the translation, see `asRtlParagraph`);
+ * - a text that asks for no alignment of its own lines up at the start of the screen, the right: the
+ *   alignment of react-native-web's base text style is switched from "start" to "right". Texts that ask
+ *   for one (centred, …) keep it.
+ * This is the same as Android, where each text takes its direction from its first strong letter.
  */
-const RTL_TEXT_RULE = 'html[dir="rtl"] [dir="auto"] { direction: rtl !important; }';
+const RTL_TEXT_RULE = 'html[dir="rtl"] [dir="auto"] { unicode-bidi: plaintext !important; }';
 
 function ensureRule(): void {
   if (document.getElementById('app-direction-rules')) return;
@@ -20,9 +24,42 @@ function ensureRule(): void {
   document.head.appendChild(style);
 }
 
+/** react-native-web's base style of a text (aligned to "start"), found in its style sheet. */
+function baseTextRules(): CSSStyleRule[] {
+  const found: CSSStyleRule[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue; // a sheet of another origin
+    }
+    for (const rule of Array.from(rules)) {
+      if (
+        rule instanceof CSSStyleRule &&
+        rule.selectorText.startsWith('.css-') &&
+        (rule.style.textAlign === 'start' || rule.style.textAlign === 'right') &&
+        rule.style.whiteSpace === 'pre-wrap' &&
+        rule.style.getPropertyValue('word-wrap') !== ''
+      ) {
+        found.push(rule);
+      }
+    }
+  }
+  return found;
+}
+
+let alignedRules: CSSStyleRule[] = [];
+
+function alignBaseText(direction: 'ltr' | 'rtl'): void {
+  if (alignedRules.length === 0) alignedRules = baseTextRules();
+  for (const rule of alignedRules) rule.style.textAlign = direction === 'rtl' ? 'right' : 'start';
+}
+
 export function setDocumentDirection(direction: 'ltr' | 'rtl', lang: string): void {
   if (typeof document === 'undefined') return;
   ensureRule();
+  alignBaseText(direction);
   document.documentElement.dir = direction;
   document.documentElement.lang = lang;
 }
