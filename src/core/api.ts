@@ -151,7 +151,7 @@ export function decodeBody(body: Uint8Array, headers: Record<string, string>): s
 }
 
 /** The JSON value of a body; undefined when the body is empty, cannot be decoded, or is not JSON. */
-export function readJsonBody(res: HttpResponse): JsonValue | undefined {
+function readJsonBody(res: HttpResponse): JsonValue | undefined {
   const text = decodeBody(res.body, res.headers);
   if (text === null || text === '') return undefined;
   try {
@@ -161,7 +161,8 @@ export function readJsonBody(res: HttpResponse): JsonValue | undefined {
   }
 }
 
-const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+/** The message of a 401 answer, and of a session that has ended. */
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 const FAILURE_MESSAGES: Record<HttpFailure['kind'], string> = {
   socket: 'No internet connection. Please check and try again.',
@@ -255,7 +256,7 @@ export class ApiClient {
 
     if (res.status === 401 && this.token !== undefined) {
       this.notifyUnauthorized();
-      throw new ApiException(SESSION_ENDED, 401);
+      throw new ApiException(SESSION_ENDED_MESSAGE, 401);
     }
 
     const obj = isJsonObject(value) ? value : undefined;

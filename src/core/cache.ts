@@ -7,7 +7,8 @@
  * leave the old value in place. Nothing here is logged, since the entries hold a child's data.
  */
 import { defaultStore, type KeyValueStore } from '../platform/store';
-import { isJsonObject, type JsonObject } from './models';
+import { isJsonObject } from './api';
+import type { JsonObject } from './models';
 
 export class PortalCache {
   private readonly store: KeyValueStore;

@@ -39,7 +39,8 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+/** The whole request body as UTF-8 text. */
+export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -55,7 +56,7 @@ function listen(server: Server | ReturnType<typeof createTcpServer>): Promise<nu
 let cert: { key: string; cert: string } | undefined;
 
 /** A self-signed certificate for 127.0.0.1, made once per test file with openssl. */
-export function selfSignedCertificate(): { key: string; cert: string } {
+function selfSignedCertificate(): { key: string; cert: string } {
   if (cert) return cert;
   const dir = mkdtempSync(join(tmpdir(), 'school-portal-tls-'));
   try {

@@ -3,8 +3,9 @@
  * under /api/mobile/ answers from a route that the test sets and may change between requests; every
  * arrival and every answer is written to `events`, in order, so tests can check what overlapped.
  */
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readBody } from './http_test_server';
 
 export interface Answer {
   status?: number;
@@ -37,15 +38,6 @@ export interface LoopbackSchool {
   events: string[];
   arrivals: Arrival[];
   close(): Promise<void>;
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 export async function startLoopbackSchool(routes: Record<string, Route> = {}): Promise<LoopbackSchool> {

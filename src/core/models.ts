@@ -9,15 +9,11 @@
  * JSON numbers: JavaScript has one number type, so a real with a zero fraction (45.0) reads as 45 — its
  * text is "45" and it counts as a whole number. We keep that rather than write a JSON parser of our own.
  */
+import { isJsonObject, jsonToText } from './api';
 import { calendarDaysBetween, parseIsoDateOr2000 } from './dates';
 
 /** One decoded JSON object, as `JSON.parse` gives it. */
 export type JsonObject = Readonly<Record<string, unknown>>;
-
-/** Whether the value is a JSON object (not null, not an array). */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function requireObject(value: unknown, what: string): JsonObject {
   if (!isJsonObject(value)) throw new TypeError(`${what} is not a JSON object`);
@@ -39,27 +35,20 @@ function typeFailure(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" should be ${expected}, got ${jsonTypeName(value)}`);
 }
 
-/** The text form of a JSON value: strings unchanged, numbers and booleans as written, others as JSON. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /** Text, empty default: a missing key or null gives "". */
-export function jsonText(json: JsonObject, key: string): string {
+function jsonText(json: JsonObject, key: string): string {
   const v = field(json, key);
-  return v === undefined || v === null ? '' : textForm(v);
+  return v === undefined || v === null ? '' : jsonToText(v);
 }
 
 /** Text, no default: a missing key or null gives the text "null". */
 export function jsonTextOrNull(json: JsonObject, key: string): string {
   const v = field(json, key);
-  return v === undefined || v === null ? 'null' : textForm(v);
+  return v === undefined || v === null ? 'null' : jsonToText(v);
 }
 
 /** Whole number, default 0: a missing key or null gives 0; anything but an integer is a type failure. */
-export function jsonInt(json: JsonObject, key: string): number {
+function jsonInt(json: JsonObject, key: string): number {
   const v = field(json, key);
   if (v === undefined || v === null) return 0;
   if (typeof v === 'number' && Number.isInteger(v)) return v;
@@ -99,7 +88,7 @@ function parseDecimal(text: string): number | null {
 /** Number: a JSON number as it is, anything else through its text, 0 when that does not parse. */
 function _num(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = value === undefined || value === null ? '' : textForm(value);
+  const text = value === undefined || value === null ? '' : jsonToText(value);
   return parseDecimal(text) ?? 0;
 }
 
@@ -108,12 +97,12 @@ function _num(value: unknown): number {
  * that does not parse (a missing key included) is 1 January 2000, 00:00 local time.
  */
 function _date(value: unknown): Date {
-  const text = value === undefined || value === null ? '' : textForm(value);
+  const text = value === undefined || value === null ? '' : jsonToText(value);
   return parseIsoDateOr2000(text);
 }
 
 /** Rounds to the nearest whole number, halves away from zero (2.5 → 3, −2.5 → −3). */
-function roundHalfAway(x: number): number {
+export function roundHalfAway(x: number): number {
   const r = Math.sign(x) * Math.round(Math.abs(x));
   return r === 0 ? 0 : r; // no negative zero
 }
@@ -422,15 +411,6 @@ export enum AttKind {
   other = 'other',
 }
 
-/** Every kind, in order: present, absent, leave, late, other. */
-export const attKinds: readonly AttKind[] = Object.freeze([
-  AttKind.present,
-  AttKind.absent,
-  AttKind.leave,
-  AttKind.late,
-  AttKind.other,
-]);
-
 /**
  * The kind of a status word, by containment in lower case, tested in this order: "late", "present",
  * "absent", "leave" (so "Late present" is late); anything else is other.
@@ -501,7 +481,7 @@ export class LeaveRequest {
     return new LeaveRequest({
       studentName: jsonText(json, 'studentName'),
       reason: jsonText(json, 'reason'),
-      status: status === undefined || status === null ? 'Pending' : textForm(status),
+      status: status === undefined || status === null ? 'Pending' : jsonToText(status),
       reviewComment: jsonText(json, 'reviewComment'),
       fromDate: _date(field(json, 'fromDate')),
       toDate: _date(field(json, 'toDate')),

@@ -17,7 +17,7 @@
  *   flight at sign-out must not bring the cleared copy back.
  * - The seen mark read from the offline cache never lowers a mark the user has already raised meanwhile.
  */
-import { ApiException } from './api';
+import { ApiException, isJsonObject } from './api';
 import { PortalCache } from './cache';
 import { isoDay } from './dates';
 import { ChangeNotifier } from './listenable';
@@ -29,7 +29,6 @@ import {
   ExamSummary,
   FeeRow,
   HomeworkItem,
-  isJsonObject,
   jsonTextOrNull,
   LeaveRequest,
   Notice,

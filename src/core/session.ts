@@ -5,14 +5,12 @@
  * are never reported (a failed write or delete ends that series of writes or deletes silently, and the next
  * successful one corrects the stored copy). The token's expiry is tested only by `load`, at start.
  */
-import { ApiClient, isJsonObject, jsonToText } from './api';
+import { ApiClient, isJsonObject, jsonToText, SESSION_ENDED_MESSAGE } from './api';
 import { parseIsoDate, toIsoUtc, toUtc } from './dates';
 import { ChangeNotifier } from './listenable';
 import { TenantResolver } from './tenant';
 import { defaultStore } from '../platform/store';
 import type { KeyValueStore } from '../platform/store';
-
-export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
 const API_AREA = 'mobile';
 

@@ -10,7 +10,7 @@
 import * as SecureStore from 'expo-secure-store';
 import type { KeyValueStore } from './store';
 
-export function storeKey(key: string): string {
+function storeKey(key: string): string {
   let out = '';
   for (const ch of key) {
     if (/^[A-Za-z0-9.-]$/.test(ch)) out += ch;

@@ -16,13 +16,14 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
 import { ApiException } from '../../core/api';
-import { formatDate, localDate } from '../../core/dates';
+import { daysInMonth, formatDate, localDate } from '../../core/dates';
 import { AttKind, type AttendanceDay } from '../../core/models';
 import { useTr } from '../../core/strings';
 import { ErrorBox, Panel } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
 import { PalTheme, argb, kindColors, seedColor, textColor } from '../../theme';
 import { usePortalData } from './portal_scope';
+import { usePullRefresh } from './pull_refresh';
 
 const LOAD_FAILED = 'Could not load attendance. Please try again.';
 
@@ -51,19 +52,12 @@ function monthsAway(month: Date, delta: number): Date {
   return localDate(year, index - year * 12 + 1, 1);
 }
 
-/** Days in a month (1 to 12) of the Gregorian calendar. */
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
-}
-
 export function AttendanceTab() {
   const data = usePortalData();
   const { tr } = useTr();
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -104,11 +98,7 @@ export function AttendanceTab() {
     void load(next);
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load(month, true);
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = usePullRefresh(() => load(month, true));
 
   const child = data.selected;
   const year = month.getFullYear();
@@ -139,7 +129,7 @@ export function AttendanceTab() {
       style={styles.page}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       testID="attendance-list"
     >
       <Panel>

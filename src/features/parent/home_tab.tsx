@@ -8,7 +8,7 @@
  * down reloads the whole portal and then that month, forced. Attendance failures are ignored here: the
  * cards simply keep showing what the store holds, and a failed full load is the shell's to show.
  */
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -24,6 +24,7 @@ import { HomeworkScreen } from './homework_screen';
 import { pushWithData } from './nav';
 import { useStartText } from './start_text';
 import { usePortalData } from './portal_scope';
+import { usePullRefresh } from './pull_refresh';
 import { LeaveScreen } from './leave_screen';
 import { TimetableScreen } from './timetable_screen';
 
@@ -58,8 +59,6 @@ export function HomeTab({ openTab }: { openTab: (index: number) => void }) {
   const data = usePortalData();
   const { tr } = useTr();
   const navigation = useNavigation();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
   const now = new Date();
   const { year, month } = monthOf(now);
   /** The month of the last render: the one a pull down reloads. */
@@ -69,26 +68,17 @@ export function HomeTab({ openTab }: { openTab: (index: number) => void }) {
   });
 
   useEffect(() => {
-    mounted.current = true;
     const opened = monthOf(new Date());
     data.loadAttendance(opened.year, opened.month).catch(() => {});
-    return () => {
-      mounted.current = false;
-    };
   }, [data]);
 
-  const onRefresh = useCallback(async () => {
+  // An attendance failure leaves the cards as they are (the hook drops it); a failed full load is shown by
+  // the shell.
+  const { refreshing, onRefresh } = usePullRefresh(async () => {
     const { year: y, month: m } = shownMonth.current;
-    setRefreshing(true);
-    try {
-      await data.load();
-      await data.loadAttendance(y, m, { force: true });
-    } catch {
-      // An attendance failure leaves the cards as they are; a failed full load is shown by the shell.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [data]);
+    await data.load();
+    await data.loadAttendance(y, m, { force: true });
+  });
 
   const child = data.selected;
   if (!child) return null;
@@ -101,7 +91,7 @@ export function HomeTab({ openTab }: { openTab: (index: number) => void }) {
       style={styles.list}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
       <Header child={child} greeting={`${tr(greetingKey(now.getHours()))} 👋`} />
       <TodayCard data={data} child={child} now={now} onPress={() => openTab(ATTENDANCE_TAB)} />

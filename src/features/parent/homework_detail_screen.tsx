@@ -6,7 +6,7 @@
  * When the attachment cannot be opened (no app takes the address, or no safe address can be made of it)
  * a message says so at the bottom for 4 seconds and the page stays as it was.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Snackbar } from 'react-native-paper';
 
@@ -16,6 +16,7 @@ import { useTr } from '../../core/strings';
 import { openUrl } from '../../platform/url_opener';
 import { Panel, useButtonContentStyle } from '../../shared/admin_ui/components';
 import { Icon } from '../../shared/admin_ui/icon';
+import { useShown } from '../../shared/auth/form_field';
 import { useSessionRead } from '../../shared/auth/session_scope';
 import { PalTheme, argb, pageColor, textColor } from '../../theme';
 import { attachmentAddress } from './attachment_address';
@@ -34,13 +35,7 @@ export function HomeworkDetailScreen({ item }: { item: HomeworkItem }) {
   const muted = PalTheme.useMuted();
   const session = useSessionRead();
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   /** Opens the attachment, as a path on the school server, in another app. */
   const open = async () => {

@@ -29,6 +29,7 @@ import { PalTheme, argb, look, pageColor, seedColor, statusPairs, textColor } fr
 import { pushWithData, usePageResult } from './nav';
 import { PageBar } from './page_bar';
 import { usePortalData, usePortalDataRead } from './portal_scope';
+import { usePullRefresh } from './pull_refresh';
 
 /** How long a transient message stays. */
 const MESSAGE_MS = 4000;
@@ -90,7 +91,6 @@ export function LeaveScreen(): ReactElement {
   const mounted = useRef(false);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
   /** Counts the sent applications, so that each one shows its message afresh. */
   const [sent, setSent] = useState(0);
   const [messageVisible, setMessageVisible] = useState(false);
@@ -120,12 +120,7 @@ export function LeaveScreen(): ReactElement {
     return () => cancelAnimationFrame(frame);
   }, [load]);
 
-  const refresh = () => {
-    setRefreshing(true);
-    void load().then(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  };
+  const { refreshing, onRefresh } = usePullRefresh(load);
 
   const openForm = async () => {
     const result = await pushWithData<boolean>(navigation, () => <ApplyLeaveScreen />);
@@ -144,7 +139,7 @@ export function LeaveScreen(): ReactElement {
         style={styles.flex}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {empty && loading ? <ActivityIndicator testID="leave-spinner" style={styles.spinner} /> : null}
         {empty && error !== undefined ? (

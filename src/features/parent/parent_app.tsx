@@ -28,10 +28,10 @@ import { SessionScope } from '../../shared/auth/session_scope';
 import { rootDirectionProps, setDocumentDirection } from './document_direction';
 import { SignedInArea } from './signed_in_area';
 
-export const APP_TITLE = 'School Portal';
+const APP_TITLE = 'School Portal';
 
 /** The login screen's own texts; they stay in English in Urdu too. */
-export const loginTexts: LoginTexts = {
+const loginTexts: LoginTexts = {
   title: 'Welcome 👋',
   subtitle: 'Sign in to see attendance, fees, results and notices.',
   forgotText: 'Forgot your password? Please ask the school office.',

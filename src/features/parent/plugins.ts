@@ -7,7 +7,7 @@ import { prepareCameraScanner } from '../../platform/camera_setup';
 
 export type Plugin = { name: string; register: () => void };
 
-export const appPlugins: readonly Plugin[] = [{ name: 'camera scanner', register: prepareCameraScanner }];
+const appPlugins: readonly Plugin[] = [{ name: 'camera scanner', register: prepareCameraScanner }];
 
 export function registerPlugins(plugins: readonly Plugin[] = appPlugins): void {
   for (const plugin of plugins) {

@@ -3,17 +3,12 @@
  * reload ends, and only the pull the user made shows the indicator (a reload started elsewhere, such as by
  * a push message, does not). The flag is changed only while the tab is still mounted.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useShown } from '../../shared/auth/form_field';
 
 export function usePullRefresh(reload: () => Promise<void>): { refreshing: boolean; onRefresh: () => void } {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     // `PortalData.load` never fails; a fault in it still ends the indicator rather than leaving it spinning.
@@ -22,6 +17,6 @@ export function usePullRefresh(reload: () => Promise<void>): { refreshing: boole
       .then(() => {
         if (mounted.current) setRefreshing(false);
       });
-  }, [reload]);
+  }, [reload, mounted]);
   return { refreshing, onRefresh };
 }

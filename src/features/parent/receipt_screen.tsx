@@ -6,7 +6,7 @@
  * "Receipt copied" is shown only once the clipboard has really taken the text, and only while this screen
  * is still open; a failed write shows nothing. Each copy shows the message afresh for its full time.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Snackbar } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { useTr } from '../../core/strings';
 import { copyText } from '../../platform/clipboard';
 import { Panel, useButtonContentStyle } from '../../shared/admin_ui/components';
 import { Icon } from '../../shared/admin_ui/icon';
+import { useShown } from '../../shared/auth/form_field';
 import { useSessionRead } from '../../shared/auth/session_scope';
 import { PalTheme, argb, pageColor, textColor } from '../../theme';
 import { PageBar } from './page_bar';
@@ -32,13 +33,7 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
   // `shown` counts successful copies: each one mounts a fresh message, which restarts its time.
   const [shown, setShown] = useState(0);
   const [visible, setVisible] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   const copy = () => {
     copyText(text).then(

@@ -6,7 +6,7 @@
 import type { ReactElement } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ExamResult, ExamSummary, SubjectMark } from '../../core/models';
+import { roundHalfAway, type ExamResult, type ExamSummary, type SubjectMark } from '../../core/models';
 import { useTr } from '../../core/strings';
 import { EmptyState, Panel } from '../../shared/admin_ui/components';
 import { Icon } from '../../shared/admin_ui/icon';
@@ -17,12 +17,6 @@ import { useStartText } from './start_text';
 
 const navy = argb(textColor);
 const trackColor = argb(0xfff1eee8);
-
-/** Whole number, halves away from zero, never a negative zero. */
-function roundHalfAway(x: number): number {
-  const r = Math.sign(x) * Math.round(Math.abs(x));
-  return r === 0 ? 0 : r;
-}
 
 /**
  * A summary figure: whole values without a decimal point (85), others with one decimal (72.5). `toFixed`

@@ -31,13 +31,14 @@ import { PushService } from '../../core/push';
 import { useLocaleScopeMaybeOf, useTr } from '../../core/strings';
 import { Avatar, EmptyState, ErrorBox } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
-import { useShown } from '../../shared/auth/form_field';
 import { useSession } from '../../shared/auth/session_scope';
 import { argb, look, seedColor, statusPairs } from '../../theme';
 import { AttendanceTab } from './attendance_tab';
 import { FeesTab } from './fees_tab';
 import { HomeTab } from './home_tab';
+import { firstName } from './first_name';
 import { pushWithData } from './nav';
+import { usePullRefresh } from './pull_refresh';
 import { NoticesTab } from './notices_tab';
 import { usePortalData } from './portal_scope';
 import { ProfileScreen } from './profile_screen';
@@ -142,7 +143,7 @@ export function Shell(): ReactElement {
   const wide = width >= WIDE_FROM;
   const list = dests(tr, data);
   const index = state.index;
-  const firstName = session.fullName.split(' ')[0];
+  const userFirstName = session.fullName.split(' ')[0];
 
   const openProfile = () => void pushWithData(navigation, () => <ProfileScreen locale={locale} />);
 
@@ -157,7 +158,7 @@ export function Shell(): ReactElement {
           color={look.topBar.foreground}
         />
         <Text style={styles.firstName} numberOfLines={1} testID="shell-first-name">
-          {firstName}
+          {userFirstName}
         </Text>
         <Tooltip title={tr('Profile')}>
           <IconButton
@@ -221,18 +222,12 @@ function Tab({ index, goTo }: { index: number; goTo: (index: number) => void }) 
 
 /** The empty state of an account without children; pulling it down reloads the portal. */
 function NoChildren({ data }: { data: PortalData }) {
-  const shown = useShown();
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = async () => {
-    setRefreshing(true);
-    await data.load();
-    if (shown.current) setRefreshing(false);
-  };
+  const { refreshing, onRefresh } = usePullRefresh(() => data.load());
   return (
     <ScrollView
       testID="shell-empty"
       contentContainerStyle={styles.emptyContent}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[accent]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[accent]} />}
     >
       <EmptyState emoji="🎒" message={'No students are linked to this account yet.\nPlease contact the school office.'} />
     </ScrollView>
@@ -259,7 +254,7 @@ function ChildBar({ data }: { data: PortalData }) {
               textStyle={styles.chipText}
               onPress={() => data.select(child.id)}
             >
-              {child.name.trim().split(' ')[0]}
+              {firstName(child.name)}
             </Chip>
           );
         })}

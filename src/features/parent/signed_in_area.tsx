@@ -12,7 +12,7 @@ import { PAGE_ROUTE, PageRoute } from './nav';
 import { PortalDataScope } from './portal_scope';
 import { Shell } from './shell';
 
-export const SHELL_ROUTE = 'Shell';
+const SHELL_ROUTE = 'Shell';
 
 const Stack = createNativeStackNavigator();
 

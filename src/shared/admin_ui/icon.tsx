@@ -37,7 +37,7 @@ const fontSources: Record<string, Font.FontSource> = {
 };
 
 /** Icons whose meaning has a direction: drawn mirrored in right-to-left. */
-export const directionalIcons: ReadonlySet<IconName> = new Set<IconName>([
+const directionalIcons: ReadonlySet<IconName> = new Set<IconName>([
   'chevron_left',
   'chevron_right',
   'arrow_back',
@@ -45,7 +45,7 @@ export const directionalIcons: ReadonlySet<IconName> = new Set<IconName>([
 ]);
 
 /** Whether the icon font exists under that name. */
-export function isIconName(name: string): name is IconName {
+function isIconName(name: string): name is IconName {
   return Object.prototype.hasOwnProperty.call(glyphs, name);
 }
 

@@ -30,7 +30,7 @@ function faceOf(session: Session, allowedTypes: ReadonlySet<string>): Face {
 }
 
 /** The empty page with a spinner in its centre. */
-export function WaitingScreen() {
+function WaitingScreen() {
   return (
     <View style={styles.waiting} testID="waiting-screen">
       <ActivityIndicator size="large" color={authColors.brand} />
