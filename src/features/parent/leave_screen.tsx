@@ -160,7 +160,7 @@ export function LeaveScreen(): ReactElement {
         testID="apply-leave"
         icon="add"
         label={tr('Apply for leave')}
-        style={styles.fab}
+        style={[styles.fab, messageVisible ? styles.fabAboveMessage : null]}
         onPress={() => void openForm()}
       />
       {sent > 0 ? (
@@ -470,6 +470,8 @@ const styles = StyleSheet.create({
   list: { flexGrow: 1, padding: 16, paddingBottom: 96, gap: 10 },
   spinner: { marginTop: 32 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
+  /** While "Leave application sent" shows at the bottom, the button stands above it. */
+  fabAboveMessage: { bottom: 80 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardName: { flex: 1, fontSize: 16, fontWeight: '800', color: navy },
   secondary: { fontSize: 13, marginTop: 6 },
