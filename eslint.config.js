@@ -11,4 +11,35 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
+  {
+    // Colours are written in one place, src/theme.ts; screens take them from there by role. Tests may
+    // compare against the literal values they require.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?\\b/]',
+          message: 'Colours come from src/theme.ts (colors, statusPairs, look), not #rrggbb literals.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?\\b/]',
+          message: 'Colours come from src/theme.ts (colors, statusPairs, look), not #rrggbb literals.',
+        },
+        {
+          selector: 'Literal[value=/^rgba?\\(/]',
+          message: 'Colours come from src/theme.ts (colors, statusPairs, look), not rgb()/rgba() literals.',
+        },
+        {
+          selector: 'Literal[raw=/^0[xX][fF]{2}[0-9A-Fa-f]{6}$/]',
+          message: 'Colours come from src/theme.ts (colors, statusPairs, look), not 0xAARRGGBB numbers.',
+        },
+        {
+          selector: "CallExpression[callee.name='argb']",
+          message: 'Colours come from src/theme.ts ready to use: add a named colour there instead of calling argb here.',
+        },
+      ],
+    },
+  },
 ]);

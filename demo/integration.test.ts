@@ -1,6 +1,8 @@
 /**
  * The app's core against the demo school over real HTTP: connecting a school, signing in, loading the
  * portal, attendance and leave applications, and the end of a session.
+ *
+ * @jest-environment node
  */
 import { config } from '../src/config';
 import { ApiException } from '../src/core/api';

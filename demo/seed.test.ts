@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { addDays, attendanceFor, buildSeed, ymd } from './seed';
 
 const kindOf = (status: string) =>

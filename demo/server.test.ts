@@ -1,6 +1,8 @@
+/** @jest-environment node */
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { until } from '../src/testing/wait';
 import { messages } from './school';
 import { demoParent, demoStudentAccount, demoTeacher } from './seed';
 import { startServer, type RunningServer } from './server';
@@ -340,7 +342,7 @@ describe('test knobs', () => {
     await call('POST', '/__test/delay', { body: { path: 'fees', ms: 300 } });
     const order: string[] = [];
     const fees = call('GET', '/api/mobile/fees', { token }).then(() => order.push('fees'));
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => server.school.requests.some((r) => r.path === '/api/mobile/fees'), { what: 'the fees request at the school' });
     await call('GET', '/api/mobile/me', { token }).then(() => order.push('me'));
     await fees;
     expect(order).toEqual(['me', 'fees']);

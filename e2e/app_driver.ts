@@ -4,6 +4,19 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
+/**
+ * A Playwright wait (bounded by the context's time limit) whose time-out says what was waited for, where
+ * Playwright's own message names only its call.
+ */
+export async function waitingFor<T>(what: string, wait: Promise<T>): Promise<T> {
+  try {
+    return await wait;
+  } catch (e) {
+    if (e instanceof Error && e.name === 'TimeoutError') throw new Error(`timed out waiting for ${what} (${e.message.split('\n')[0]})`);
+    throw e;
+  }
+}
+
 export class AppDriver {
   constructor(readonly page: Page) {}
 
@@ -22,14 +35,17 @@ export class AppDriver {
 
   /** Waits until no element shows the text any more. */
   async gone(text: string): Promise<void> {
-    await this.page.waitForFunction(
-      (wanted) =>
-        !Array.from(document.querySelectorAll('body *')).some((el) => {
-          if (!(el instanceof HTMLElement) || el.innerText?.trim() !== wanted) return false;
-          const box = el.getBoundingClientRect();
-          return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-        }),
-      text,
+    await waitingFor(
+      `"${text}" to go`,
+      this.page.waitForFunction(
+        (wanted) =>
+          !Array.from(document.querySelectorAll('body *')).some((el) => {
+            if (!(el instanceof HTMLElement) || el.innerText?.trim() !== wanted) return false;
+            const box = el.getBoundingClientRect();
+            return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+          }),
+        text,
+      ),
     );
   }
 

@@ -4,8 +4,8 @@
  */
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AppDriver, fillSecret, rgb } from './app_driver';
-import type { ScenarioContext } from './harness';
+import { AppDriver, fillSecret, rgb, waitingFor } from './app_driver';
+import { ACTION_TIMEOUT_MS, type ScenarioContext } from './harness';
 import type { SeedData } from '../demo/seed';
 import { asRtlParagraph, fillPlaceholders, type TrValues } from '../src/core/strings';
 import { urduTexts } from '../src/core/strings_table';
@@ -100,14 +100,23 @@ export async function holdScanner(page: Page): Promise<() => void> {
 
 /** Waits until the camera picture is playing and a few of its frames have been shown. */
 export async function cameraRunning(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const video = document.querySelector('video');
-    return !!video && video.readyState >= 2 && video.videoWidth > 0;
-  });
-  await page.evaluate(async () => {
+  await waitingFor(
+    'the camera picture to play',
+    page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return !!video && video.readyState >= 2 && video.videoWidth > 0;
+    }),
+  );
+  const played = await page.evaluate(async (limitMs) => {
     const video = document.querySelector('video') as HTMLVideoElement;
-    for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => video.requestVideoFrameCallback(() => resolve()));
-  });
+    const frames = (async () => {
+      for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => video.requestVideoFrameCallback(() => resolve()));
+      return true;
+    })();
+    const late = new Promise<false>((resolve) => setTimeout(() => resolve(false), limitMs));
+    return Promise.race([frames, late]);
+  }, ACTION_TIMEOUT_MS);
+  if (!played) throw new Error(`the camera picture stopped: fewer than three frames in ${ACTION_TIMEOUT_MS / 1000} s`);
 }
 
 /** The server's own refusal text for a sign-in, asked for directly. */
@@ -185,14 +194,17 @@ export class Flow {
 
   /** Waits until the top bar of the shell shows `title`. */
   async titled(title: string): Promise<void> {
-    await this.page.waitForFunction(
-      (wanted) => (document.querySelector('[data-testid="shell-title"]') as HTMLElement | null)?.innerText.trim() === wanted,
-      title,
+    await waitingFor(
+      `the top bar to show "${title}"`,
+      this.page.waitForFunction(
+        (wanted) => (document.querySelector('[data-testid="shell-title"]') as HTMLElement | null)?.innerText.trim() === wanted,
+        title,
+      ),
     );
   }
 
-  /** The page's back arrow, to the screen below. */
-  async back(): Promise<void> {
-    await this.app.button('Back').filter({ visible: true }).last().click();
+  /** The page's back arrow, to the screen below; its accessible name is in the screen's language. */
+  async back(name = 'Back'): Promise<void> {
+    await this.app.button(name).filter({ visible: true }).last().click();
   }
 }

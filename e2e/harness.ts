@@ -1,29 +1,39 @@
 /**
  * A small scenario runner over playwright-core: every scenario runs in a fresh browser context (empty
  * localStorage and IndexedDB, so a fresh install of the app), with a time limit; a failure keeps a
- * screenshot of the page under e2e/.tmp/failures/ and the page's uncaught errors for the report.
+ * screenshot of the page under e2e/.tmp/failures/ and the page's uncaught errors for the report. A scenario
+ * passes or fails: there is no skipping, so a missing screen is a failure, not a quiet pass.
  *
  * The app must work from the school's own address alone: a request to any other host (a CDN, a font
  * service) is refused and fails the scenario.
+ *
+ * Pictures of the screens go to e2e/.tmp/screenshots/ (not kept); E2E_UPDATE_SCREENSHOTS=1 writes them to
+ * e2e/screenshots/ instead, the committed set the README shows.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 export const E2E_DIR = __dirname;
-export const SCREENSHOT_DIR = join(E2E_DIR, 'screenshots');
 export const TMP_DIR = join(E2E_DIR, '.tmp');
+/** Whether this run rewrites the committed screenshots. */
+export const UPDATE_SCREENSHOTS = /^(1|true|yes)$/i.test(process.env.E2E_UPDATE_SCREENSHOTS ?? '');
+/** Where this run's screenshots go: the committed set only when asked to update it. */
+export const SCREENSHOT_DIR = UPDATE_SCREENSHOTS ? join(E2E_DIR, 'screenshots') : join(TMP_DIR, 'screenshots');
 
 /** A phone-sized window: the app is laid out for a narrow screen. */
 const VIEWPORT = { width: 412, height: 860 };
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
-const ACTION_TIMEOUT_MS = 20_000;
+/** The limit of every single wait of a scenario (a text to show, the page to reach a state). */
+export const ACTION_TIMEOUT_MS = 20_000;
 const SCENARIO_TIMEOUT_MS = 120_000;
+/** How long a page may keep moving before a screenshot of it fails. */
+const SETTLE_TIMEOUT_MS = 5_000;
 
 export interface ScenarioContext {
   page: Page;
   context: BrowserContext;
-  /** Keeps a screenshot of the whole page as e2e/screenshots/<name>.png. */
+  /** Keeps a screenshot of the whole page as <name>.png in SCREENSHOT_DIR, once the page is still. */
   shot(name: string): Promise<void>;
   /** A progress note, printed under the scenario's name. Never pass a password or token. */
   step(note: string): void;
@@ -32,8 +42,6 @@ export interface ScenarioContext {
    * must not hide the next screens): the failure is kept and fails the scenario at its end.
    */
   soft(check: () => Promise<void>): Promise<void>;
-  /** Ends the scenario as skipped (a screen that is not there yet), with the reason in the report. */
-  skip(reason: string): never;
 }
 
 export interface Scenario {
@@ -45,11 +53,7 @@ export interface Outcome {
   name: string;
   ok: boolean;
   error?: string;
-  /** Why the scenario was skipped; a skipped scenario counts as passed. */
-  skipped?: string;
 }
-
-class Skipped extends Error {}
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
@@ -62,23 +66,35 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 /**
  * Waits until the page stops moving: React Native's animations (page transitions, messages sliding in,
  * a badge fading out) run in JavaScript and change inline styles frame by frame, so the page is still
- * when no inline style has changed for a few frames. Gives up after two seconds and lets the picture show
- * whatever keeps moving.
+ * when no inline style has changed for a few frames. A page still moving after SETTLE_TIMEOUT_MS fails the
+ * picture, naming what kept moving (a picture of a half-done animation would pass for the screen).
  */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const look = () =>
-      Array.from(document.querySelectorAll('[style]'), (el) => el.getAttribute('style')).join('|');
+  const moving = await page.evaluate(async (limitMs) => {
+    const styles = () => Array.from(document.querySelectorAll('[style]'), (el) => [el, el.getAttribute('style')] as const);
     const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    const until = performance.now() + 2000;
-    let last = look();
-    for (let still = 0; still < 5 && performance.now() < until; ) {
+    const until = performance.now() + limitMs;
+    let last = styles();
+    for (let still = 0; still < 5; ) {
       await frame();
-      const now = look();
-      still = now === last ? still + 1 : 0;
+      const now = styles();
+      const same = now.length === last.length && now.every(([el, style], i) => last[i][0] === el && last[i][1] === style);
+      if (!same && performance.now() > until) {
+        const before = new Map(last);
+        return now
+          .filter(([el, style]) => before.get(el) !== style)
+          .map(([el]) => {
+            const id = el.getAttribute('data-testid');
+            const text = (el as HTMLElement).innerText?.trim().slice(0, 40) ?? '';
+            return `${el.tagName.toLowerCase()}${id ? `[data-testid=${id}]` : ''} "${text}"`;
+          });
+      }
+      still = same ? still + 1 : 0;
       last = now;
     }
-  });
+    return null;
+  }, SETTLE_TIMEOUT_MS);
+  if (moving) throw new Error(`the page was still moving after ${SETTLE_TIMEOUT_MS / 1000} s: ${moving.join(', ') || 'elements came and went'}`);
 }
 
 function fileSafe(name: string): string {
@@ -120,20 +136,12 @@ async function runOne(browser: Browser, baseURL: string, scenario: Scenario): Pr
         softFailures.push(e instanceof Error ? e.message : String(e));
       }
     },
-    skip: (reason) => {
-      throw new Skipped(reason);
-    },
   };
   const running = scenario.run(t);
   // After a time-out the scenario is abandoned; its later failures (the context is gone) are expected.
   running.catch(() => undefined);
   try {
-    try {
-      await withTimeout(running, SCENARIO_TIMEOUT_MS, scenario.name);
-    } catch (e) {
-      if (e instanceof Skipped && !softFailures.length) return { name: scenario.name, ok: true, skipped: e.message };
-      throw e;
-    }
+    await withTimeout(running, SCENARIO_TIMEOUT_MS, scenario.name);
     if (softFailures.length) throw new Error(softFailures.join('\n'));
     if (outside.length) throw new Error(`the app asked for addresses outside the school: ${[...new Set(outside)].join(', ')}`);
     return { name: scenario.name, ok: true };
@@ -158,8 +166,7 @@ export async function runScenarios(browser: Browser, baseURL: string, scenarios:
   for (const scenario of scenarios) {
     console.log(`  ▶ ${scenario.name}`);
     const outcome = await runOne(browser, baseURL, scenario);
-    if (outcome.skipped !== undefined) console.log(`  – ${scenario.name} (skipped: ${outcome.skipped})`);
-    else console.log(outcome.ok ? `  ✓ ${scenario.name}` : `  ✗ ${scenario.name}\n${indent(outcome.error ?? '')}`);
+    console.log(outcome.ok ? `  ✓ ${scenario.name}` : `  ✗ ${scenario.name}\n${indent(outcome.error ?? '')}`);
     outcomes.push(outcome);
   }
   return outcomes;

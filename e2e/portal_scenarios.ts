@@ -8,6 +8,7 @@ import type { Locator } from 'playwright-core';
 import { demoParent, demoStudents } from '../demo/seed';
 import { formatDate, parseIsoDate } from '../src/core/dates';
 import { money } from '../src/core/models';
+import { waitingFor } from './app_driver';
 import type { Scenario, ScenarioContext } from './harness';
 import {
   AMBER,
@@ -136,7 +137,10 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         for (const title of want.notices) await f.app.see(title);
         assert.equal(await f.app.text('New').count(), want.notices.length, 'every notice carries "New" on the first visit');
         await t.shot('notices_en');
-        await f.page.waitForFunction(() => !/\d/.test((document.querySelector('[data-testid="nav-4"]') as HTMLElement).innerText));
+        await waitingFor(
+          'the Notices badge to go',
+          f.page.waitForFunction(() => !/\d/.test((document.querySelector('[data-testid="nav-4"]') as HTMLElement).innerText)),
+        );
         await f.tab(0, 'Home');
         assert.equal(await noticesBadge(f), null, 'the badge is gone after the visit');
       },
@@ -215,7 +219,7 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         await f.signInParent();
         await f.app.see(want.toPay);
         // The offline copy is written once the load has been applied.
-        await t.page.waitForFunction((prefix) => Object.keys(localStorage).some((k) => k.startsWith(prefix)), CACHE_PREFIX);
+        await waitingFor('the offline copy to be saved', t.page.waitForFunction((prefix) => Object.keys(localStorage).some((k) => k.startsWith(prefix)), CACHE_PREFIX));
         school.drop('me');
         try {
           await t.page.reload();
@@ -235,7 +239,7 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
       run: async (t) => {
         const f = flow(t);
         await f.signInParent();
-        await t.page.waitForFunction((prefix) => Object.keys(localStorage).some((k) => k.startsWith(prefix)), CACHE_PREFIX);
+        await waitingFor('the offline copy to be saved', t.page.waitForFunction((prefix) => Object.keys(localStorage).some((k) => k.startsWith(prefix)), CACHE_PREFIX));
         await t.page.getByTestId('profile-button').click();
         await f.app.see(school.parent.fullName);
         await f.app.see(`School: ${school.name}`);
@@ -268,8 +272,8 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         await t.soft(() => assertStartAligned(f.app, school.parent.fullName, 'rtl'));
         await f.app.tap(ur('Change password'));
         await urduScreen(t, f, 'change_password', ur('Confirm new password'));
-        await f.back();
-        await f.back();
+        await f.back(ur('Back'));
+        await f.back(ur('Back'));
 
         t.step('the five tabs');
         await f.titled(ur('Home'));
@@ -285,22 +289,22 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         await urduScreen(t, f, 'homework', urf("{name}'s homework", { name: firstName }));
         await (await visibleOne(f.page.getByTestId('homework-subject').filter({ hasText: want.homework.subject }))).click();
         await urduScreen(t, f, 'homework_detail', new RegExp(`^${ur('Given on')}: `));
-        await f.back();
-        await f.back();
+        await f.back(ur('Back'));
+        await f.back(ur('Back'));
         await f.app.tap(ur('Timetable'));
         await urduScreen(t, f, 'timetable', urf("{name}'s timetable", { name: firstName }));
         await t.soft(() => assertStartAligned(f.app, want.period.subject, 'rtl'));
-        await f.back();
+        await f.back(ur('Back'));
         await f.app.tap(ur('Leave'));
         await urduScreen(t, f, 'leave', ur('Leave'));
         await f.app.tap(ur('Apply for leave'));
         await urduScreen(t, f, 'leave_form', ur('Reason for leave'));
-        await f.back();
-        await f.back();
+        await f.back(ur('Back'));
+        await f.back(ur('Back'));
         await f.tab(2, ur('Fees'));
         await f.app.tap(want.paidRow.month);
         await urduScreen(t, f, 'receipt', ur('Fee receipt'));
-        await f.back();
+        await f.back(ur('Back'));
 
         t.step('still Urdu after a restart');
         await t.page.reload();
@@ -357,11 +361,7 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         await f.signInParent();
         await f.app.tap('Leave');
         await f.app.see(want.leaveReasons[0]);
-        const apply = await f.app.see('Apply for leave', 5000).then(
-          () => true,
-          () => false,
-        );
-        if (!apply) t.skip('the leave screen has no "Apply for leave" button yet');
+        await f.app.see('Apply for leave');
         await t.shot('leave_en');
         await f.app.tap('Apply for leave');
         const reason = await visibleOne(t.page.getByTestId('reason-input'));

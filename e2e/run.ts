@@ -7,15 +7,18 @@
  *
  *   npx tsx e2e/run.ts [words…]   runs only the scenarios whose name contains one of the words
  *
- * Settings from the environment: CHROMIUM_PATH (else `chromium` on PATH), E2E_PORT (default 18080).
+ * Settings from the environment: CHROMIUM_PATH (else `chromium` on PATH), E2E_PORT (default 18080),
+ * E2E_UPDATE_SCREENSHOTS=1 to rewrite the committed screenshots in e2e/screenshots/ (otherwise a run writes
+ * its pictures to e2e/.tmp/screenshots/ and changes no committed file).
  */
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { startServer } from '../demo/server';
 import { ensureWebBuild } from '../demo/web_build';
 import { writeQrY4m } from './fake_camera';
-import { runScenarios, TMP_DIR } from './harness';
+import { runScenarios, SCREENSHOT_DIR, TMP_DIR, UPDATE_SCREENSHOTS } from './harness';
 import { schoolUnderTest } from './demo_school';
 import { scenarios } from './scenarios';
 
@@ -36,6 +39,8 @@ async function main(): Promise<number> {
   const port = Number(process.env.E2E_PORT || 18080);
   const url = `http://127.0.0.1:${port}`;
   const filters = process.argv.slice(2).map((w) => w.toLowerCase());
+  // This run's pictures only: the scratch folder starts empty (the committed set is never cleared).
+  if (!UPDATE_SCREENSHOTS) rmSync(SCREENSHOT_DIR, { recursive: true, force: true });
 
   console.log(`== web build for ${url} (dist-e2e/)`);
   await ensureWebBuild({ outDir: BUILD_DIR, directoryUrl: url });
@@ -72,8 +77,12 @@ async function main(): Promise<number> {
     console.log(`== browser scenarios (Chromium ${browser.version()})`);
     const outcomes = await runScenarios(browser, server.url, chosen);
     const failed = outcomes.filter((o) => !o.ok);
-    const skipped = outcomes.filter((o) => o.skipped !== undefined).length;
-    console.log(`== ${outcomes.length - failed.length - skipped} passed, ${skipped} skipped, ${failed.length} failed`);
+    console.log(`== ${outcomes.length - failed.length} passed, ${failed.length} failed`);
+    console.log(
+      UPDATE_SCREENSHOTS
+        ? `== screenshots rewritten in ${relative(ROOT, SCREENSHOT_DIR)}/`
+        : `== screenshots in ${relative(ROOT, SCREENSHOT_DIR)}/ (E2E_UPDATE_SCREENSHOTS=1 rewrites e2e/screenshots/)`,
+    );
     return failed.length ? 1 : 0;
   } finally {
     process.off('SIGINT', onSignal);

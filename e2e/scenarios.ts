@@ -3,6 +3,7 @@
  * nothing replaced. Each starts from a fresh install (a new browser context).
  */
 import assert from 'node:assert/strict';
+import { waitingFor } from './app_driver';
 import type { Scenario, ScenarioContext } from './harness';
 import {
   AMBER,
@@ -111,7 +112,7 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
         await f.app.button('Back').click();
         await f.app.see(CONNECT_TITLE);
         assert.equal(await f.app.field(CODE_LABEL).inputValue(), 'typed before scanning');
-        await t.page.waitForFunction((camera) => camera.readyState === 'ended', track);
+        await waitingFor('the camera to be turned off', t.page.waitForFunction((camera) => camera.readyState === 'ended', track));
         assert.deepEqual(school.requests().slice(before), [], 'no connection was attempted');
       },
     },

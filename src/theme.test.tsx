@@ -1,7 +1,35 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
+import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { Appearance } from 'react-native';
 
 import { AttKind } from './core/models';
-import { PalTheme, argb, buildTheme, kindColors, look } from './theme';
+import { PalTheme, argb, buildTheme, colors, kindColors, look, seedColor } from './theme';
+
+/** "#RRGGBB" as its red, green and blue channels; anything else is a fault of the colour under test. */
+function channels(colour: string): [number, number, number] {
+  const hex = /^#([0-9A-F]{6})$/i.exec(colour);
+  if (!hex) throw new Error(`not an opaque #RRGGBB colour: ${colour}`);
+  const n = parseInt(hex[1], 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+/** WCAG 2 relative luminance. */
+function luminance(colour: string): number {
+  const [r, g, b] = channels(colour).map((c) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG 2 contrast ratio of two opaque colours, 1 to 21. */
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The body-text minimum of WCAG AA. */
+const AA_TEXT = 4.5;
 
 describe('argb', () => {
   it.each([
@@ -16,34 +44,89 @@ describe('argb', () => {
   });
 });
 
+describe('contrast (the helper of these tests)', () => {
+  it.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    ['#767676', '#FFFFFF', 4.54],
+  ])('of %s on %s is %s', (a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 2);
+  });
+});
+
 describe('buildTheme', () => {
   const theme = buildTheme();
+  const c = theme.colors;
 
+  // The app's fixed colours, and every place that must show them: Paper draws text in onSurface and
+  // onBackground, so the navy goes there too.
   it.each([
-    ['page background', theme.colors.background, '#FBF6EE'],
-    ['surface (cards)', theme.colors.surface, '#FFFFFF'],
-    ['text on surfaces', theme.colors.onSurface, '#1F2A44'],
-    ['text on the page', theme.colors.onBackground, '#1F2A44'],
-    ['card background', look.card.background, '#FFFFFF'],
-    ['card border', look.card.borderColor, '#EFE6D8'],
-    ['top bar background', look.topBar.background, '#FBF6EE'],
-    ['top bar foreground', look.topBar.foreground, '#1F2A44'],
-    ['top bar title', look.topBar.title.color, '#1F2A44'],
-    ['navigation bar', look.navBar.background, '#FFFFFF'],
-    ['navigation indicator', look.navBar.indicator, 'rgba(91, 91, 240, 0.15)'],
-    ['input fill', look.input.background, '#FFFFFF'],
-    ['input border', look.input.borderColor, '#E3DACB'],
-  ])('%s', (_what, actual, expected) => {
-    expect(actual).toBe(expected);
+    ['the cream page', '#FBF6EE', [colors.page, c.background, look.topBar.background]],
+    ['white cards and bars', '#FFFFFF', [colors.surface, c.surface, look.card.background, look.navBar.background, look.input.background]],
+    ['the warm card border', '#EFE6D8', [colors.cardBorder, look.card.borderColor]],
+    ['navy text', '#1F2A44', [colors.ink, c.onSurface, c.onBackground, look.topBar.foreground, look.topBar.title.color]],
+  ])('shows %s as %s wherever it is drawn', (_what, required, uses) => {
+    expect(uses).toEqual(uses.map(() => required));
   });
 
-  it('takes the other roles from the tonal scheme of the seed, not from the seed itself', () => {
-    expect(theme.colors.primary).toBe('#585992');
-    expect(theme.colors.primary).not.toBe(argb(0xff5b5bf0));
-    expect(theme.colors.onSurfaceVariant).toMatch(/^#[0-9A-F]{6}$/);
-    expect(theme.colors.onSurfaceVariant).not.toBe(theme.colors.onSurface);
-    expect(theme.colors.elevation.level0).toBe('transparent');
-    expect(theme.colors.surfaceDisabled).toBe('rgba(31, 42, 68, 0.12)');
+  it('takes the primary roles from the tonal scheme of the seed: its hue, less chroma, the light tones', () => {
+    const seed = Hct.fromInt(seedColor);
+    const hct = (colour: string) => Hct.fromInt(argbFromHex(colour));
+    // The current Material 3 rule for this seed gives a muted indigo.
+    expect(c.primary).toBe('#585992');
+    for (const role of ['primary', 'primaryContainer', 'onPrimaryContainer', 'inversePrimary'] as const) {
+      expect(Math.abs(hct(c[role]).hue - seed.hue)).toBeLessThan(5);
+      expect(hct(c[role]).chroma).toBeLessThan(seed.chroma);
+    }
+    // Light scheme: the container lighter than the primary, the text on it darker than both.
+    expect(hct(c.primaryContainer).tone).toBeGreaterThan(hct(c.primary).tone);
+    expect(hct(c.onPrimaryContainer).tone).toBeLessThan(hct(c.primary).tone);
+    // Tertiary is the seed's hue turned by 60°.
+    expect(Math.abs(((hct(c.tertiary).hue - seed.hue + 360) % 360) - 60)).toBeLessThan(5);
+  });
+
+  it.each([
+    ['primary', 'onPrimary'],
+    ['primaryContainer', 'onPrimaryContainer'],
+    ['secondary', 'onSecondary'],
+    ['secondaryContainer', 'onSecondaryContainer'],
+    ['tertiary', 'onTertiary'],
+    ['tertiaryContainer', 'onTertiaryContainer'],
+    ['error', 'onError'],
+    ['errorContainer', 'onErrorContainer'],
+    ['surface', 'onSurface'],
+    ['surfaceVariant', 'onSurfaceVariant'],
+    ['background', 'onBackground'],
+    ['inverseSurface', 'inverseOnSurface'],
+  ] as const)('reads %s/%s at a contrast of at least 4.5:1', (fill, text) => {
+    expect(contrast(c[fill], c[text])).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
+  it.each([
+    ['the theme\'s muted text', PalTheme.muted(theme), 'white cards', colors.surface],
+    ['the theme\'s muted text', PalTheme.muted(theme), 'the page', colors.page],
+    ['colors.muted', colors.muted, 'white cards', colors.surface],
+  ])('gives %s (%s) on %s (%s) a contrast of at least 4.5:1', (_text, text, _where, background) => {
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
+  // colors.muted (#6B7690) reads at about 4.2:1 on the cream page, under the body-text minimum. A known
+  // shortfall, marked as such: once the colour is fixed this test fails; then move the pair into the table.
+  it.failing('colors.muted on the page falls short of 4.5:1 (known shortfall)', () => {
+    expect(contrast(colors.muted, colors.page)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
+  it('raises the elevation levels by darkening the surface step by step, from a transparent level 0', () => {
+    const { level0, ...raised } = c.elevation;
+    expect(level0).toBe('transparent');
+    const tones = Object.values(raised).map((colour) => Hct.fromInt(argbFromHex(colour)).tone);
+    for (let i = 1; i < tones.length; i++) expect(tones[i]).toBeLessThanOrEqual(tones[i - 1]);
+    expect(tones[tones.length - 1]).toBeLessThan(tones[0]);
+  });
+
+  it('draws disabled parts in the text colour at 12 % and 38 %', () => {
+    expect(c.surfaceDisabled).toBe('rgba(31, 42, 68, 0.12)');
+    expect(c.onSurfaceDisabled).toBe('rgba(31, 42, 68, 0.38)');
   });
 
   it('stays light when the system is in dark mode', () => {
@@ -62,6 +145,7 @@ describe('PalTheme.muted', () => {
   it('is on-surface-variant, or on-surface when the scheme has none', () => {
     const theme = buildTheme();
     expect(PalTheme.muted(theme)).toBe(theme.colors.onSurfaceVariant);
+    expect(PalTheme.muted(theme)).not.toBe(theme.colors.onSurface);
     const without = { ...theme, colors: { ...theme.colors, onSurfaceVariant: '' } };
     expect(PalTheme.muted(without)).toBe(theme.colors.onSurface);
   });

@@ -40,9 +40,90 @@ export const textColor = 0xff1f2a44;
 /** The cream page behind everything, also the top bar's background. */
 export const pageColor = 0xfffbf6ee;
 
-const white = '#FFFFFF';
-const navy = argb(textColor);
-const cream = argb(pageColor);
+/**
+ * Every colour the screens draw, as style colours ready to use. This file is the only place where colours
+ * are written as numbers (a lint rule holds it): screens take them from here, by role.
+ */
+export const colors = Object.freeze({
+  /** The cream page behind everything. */
+  page: argb(pageColor),
+  /** Cards, fields, bars and any other white surface. */
+  surface: '#FFFFFF',
+  /** Text and icons on a coloured fill (buttons, icon squares, the avatar). */
+  onFill: '#FFFFFF',
+  /** Dark navy: body text, titles, the top bar's foreground. */
+  ink: argb(textColor),
+  /** Secondary text and idle icons on the page and on cards. */
+  muted: argb(0xff6b7690),
+  /** The indigo brand colour: accents, focus, the primary buttons of the sign-in screens. */
+  brand: argb(seedColor),
+  /** The brand colour at 15 %: the indicator behind the chosen navigation destination. */
+  brandTint: argb(seedColor, 0.15),
+  /** The brand colour at 18 %: the chosen child chip. */
+  brandChosen: argb(seedColor, 0.18),
+  /** Error texts, error outlines. */
+  error: argb(0xffc63c22),
+  /** The thin warm border of cards, dividers inside cards. */
+  cardBorder: argb(0xffefe6d8),
+  /** The outline of fields and the "or" rules of the connect screen. */
+  inputBorder: argb(0xffe3dacb),
+  /** The camera page behind the scanner, and the shadow that keeps its white texts readable on any picture. */
+  scanBackdrop: '#000000',
+  scanHintShadow: 'rgba(0, 0, 0, 0.85)',
+  /** The touch ripple on a coloured button. */
+  rippleOnFill: 'rgba(255, 255, 255, 0.25)',
+  /** Accent fills of section headings and shortcut tiles. */
+  accentBlue: argb(0xff2f8cff),
+  accentPink: argb(0xffff5c8a),
+  accentTeal: argb(0xff14a38b),
+  accentCoral: argb(0xffff6b4a),
+  /** The bars of a subject's marks by band, and the empty track behind them. */
+  bandGood: argb(0xff1fb67a),
+  bandFair: argb(0xffffb100),
+  bandPoor: argb(0xffff6b4a),
+  track: argb(0xfff1eee8),
+});
+
+/** Colour gradients, as CSS gradient texts (the web's `backgroundImage`, React Native's own on Android). */
+export const gradients = Object.freeze({
+  /** The avatar's left-to-right fill, and its solid start colour for where no gradient is drawn. */
+  avatarStart: argb(0xffff6b4a),
+  avatar: `linear-gradient(to right, ${argb(0xffff6b4a)}, ${argb(0xffffb100)})`,
+  /** The header card of the sign-in screens. */
+  authHeader: `linear-gradient(to bottom right, ${argb(seedColor)}, ${argb(0xff8a63ff)}, ${argb(0xffff6b9a)})`,
+  /** Behind a field's floating label: the page above the outline, the field's white below it. */
+  floatingLabel: `linear-gradient(${argb(pageColor)} 50%, #FFFFFF 50%)`,
+});
+
+/** Sizes shared by the screens' frames. */
+export const layout = Object.freeze({
+  /** The body of every signed-in screen is at most this wide, centred. */
+  bodyMaxWidth: 760,
+  /** The column of the sign-in screens. */
+  authMaxWidth: 440,
+  /** From this window width on, the shell shows a navigation rail instead of the bottom bar. */
+  wideFrom: 840,
+  /** The space around a screen's body and between its cards. */
+  gutter: 16,
+  gap: 12,
+});
+
+/** Corner radii. */
+export const radii = Object.freeze({
+  card: 22,
+  input: 16,
+  /** A coloured square holding an icon. */
+  square: 12,
+  message: 14,
+  pill: 999,
+});
+
+/** How long a transient message at the bottom of a screen stays, in milliseconds. */
+export const MESSAGE_MS = 4000;
+
+const white = colors.surface;
+const navy = colors.ink;
+const cream = colors.page;
 
 /** Sizes, radii and colours of the parts Paper's theme has no place for. */
 export const look = {
@@ -55,10 +136,10 @@ export const look = {
   },
   card: {
     background: white,
-    radius: 22,
+    radius: radii.card,
     borderWidth: 1,
     /** React Native draws borders inside the box, so the line sits inside the card's edge. */
-    borderColor: argb(0xffefe6d8),
+    borderColor: colors.cardBorder,
     elevation: 0,
     margin: 0,
     /** Inner spacing when a screen gives none. */
@@ -66,16 +147,16 @@ export const look = {
   },
   navBar: {
     background: white,
-    indicator: argb(seedColor, 0.15),
+    indicator: colors.brandTint,
     /** One label style for every state of a destination. */
     label: { fontSize: 12, fontWeight: '600', letterSpacing: 0.2 } satisfies TextStyle,
   },
   input: {
     background: white,
     padding: 16,
-    radius: 16,
+    radius: radii.input,
     borderWidth: 1,
-    borderColor: argb(0xffe3dacb),
+    borderColor: colors.inputBorder,
     /** Space left around the floating label in the outline. */
     labelGap: 4,
   },

@@ -1,5 +1,6 @@
+/** @jest-environment node */
 import { ApiClient, ApiException, normalizeUrl } from './api';
-import { refusedAddress, startGarbageServer, startServer, type Handler, type Reply, type TestServer } from './http_test_server';
+import { refusedAddress, startGarbageServer, startServer, type Handler, type Reply, type TestServer } from '../testing/http_test_server';
 
 const UTF8 = (s: string) => new TextEncoder().encode(s);
 

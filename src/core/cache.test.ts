@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { MemoryStore } from '../platform/store';
 import { PortalCache } from './cache';
 

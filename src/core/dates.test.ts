@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { calendarDaysBetween, formatDate, isUtc, parseIsoDate, parseIsoDateOr2000, toIsoUtc } from './dates';
 
 describe('parseIsoDate', () => {

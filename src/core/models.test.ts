@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { formatDate, isUtc } from './dates';
 import {
   AttendanceDay,

@@ -1,6 +1,8 @@
+/** @jest-environment node */
 import { MemoryStore } from '../platform/store';
 import { PortalCache } from './cache';
-import { gate, startLoopbackSchool, type Answer, type LoopbackSchool, type Route } from './loopback_school';
+import { gate, startLoopbackSchool, type Answer, type LoopbackSchool, type Route } from '../testing/loopback_school';
+import { until } from '../testing/wait';
 import { PortalData } from './portal_data';
 import { Session } from './session';
 
@@ -165,7 +167,7 @@ describe('load', () => {
     school.routes.set('timetable', { json: timetable, hold: release.promise });
     const data = new PortalData(session);
     const loading = data.load();
-    while (!school.events.includes('> GET timetable')) await new Promise((r) => setTimeout(r, 5));
+    await until(() => school.events.includes('> GET timetable'), { what: 'the timetable request' });
     data.dispose();
     release.open();
     await loading;
@@ -180,7 +182,7 @@ describe('load', () => {
     school.routes.set('fees', { json: fees, hold: release.promise });
     const data = new PortalData(session);
     const loading = data.load();
-    while (!school.events.includes('> GET fees')) await new Promise((r) => setTimeout(r, 5));
+    await until(() => school.events.includes('> GET fees'), { what: 'the fees request' });
     await session.signOut();
     release.open();
     await loading;

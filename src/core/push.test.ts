@@ -1,65 +1,15 @@
-import type { MessagingClient, PushMessage } from '../platform/messaging';
+/** @jest-environment node */
 import { defaultMessagingClient } from '../platform/messaging';
 import { MemoryStore } from '../platform/store';
+import { FakeMessaging } from '../testing/fake_messaging';
+import { gate, startLoopbackSchool, type LoopbackSchool } from '../testing/loopback_school';
+import { pause, until } from '../testing/wait';
 import { log } from './log';
-import { gate, startLoopbackSchool, type LoopbackSchool } from './loopback_school';
 import { PushService } from './push';
 import { Session } from './session';
 
 const DEVICE_TOKEN = 'fcm:token/1';
 const BEARER = 'bearer-abc';
-
-/** A messaging client that records its calls and lets the test emit events. */
-class FakeMessaging implements MessagingClient {
-  app = false;
-  token = DEVICE_TOKEN;
-  initial: PushMessage | null = null;
-  failAt: string | undefined;
-  calls: string[] = [];
-  refresh = new Set<(t: string) => void>();
-  message = new Set<(m: PushMessage) => void>();
-  opened = new Set<(m: PushMessage) => void>();
-
-  private step(name: string): void {
-    this.calls.push(name);
-    if (this.failAt === name) throw new Error(`${name} failed`);
-  }
-
-  hasApp(): boolean {
-    return this.app;
-  }
-  async createApp(): Promise<void> {
-    this.step('createApp');
-    this.app = true;
-  }
-  async requestPermission(): Promise<void> {
-    this.step('requestPermission');
-  }
-  async getToken(): Promise<string> {
-    this.step('getToken');
-    return this.token;
-  }
-  private listen<T>(set: Set<T>, listener: T): () => void {
-    set.add(listener);
-    return () => set.delete(listener);
-  }
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    return this.listen(this.refresh, listener);
-  }
-  onMessage(listener: (m: PushMessage) => void): () => void {
-    return this.listen(this.message, listener);
-  }
-  onNotificationOpenedApp(listener: (m: PushMessage) => void): () => void {
-    return this.listen(this.opened, listener);
-  }
-  async getInitialNotification(): Promise<PushMessage | null> {
-    this.step('getInitialNotification');
-    return this.initial;
-  }
-  async deleteToken(): Promise<void> {
-    this.step('deleteToken');
-  }
-}
 
 let school: LoopbackSchool;
 let fake: FakeMessaging;
@@ -71,11 +21,10 @@ const originalSink = log.sink;
 const onMessage = () => events.push('message');
 const onOpen = (data: Record<string, unknown>) => events.push(`open ${JSON.stringify(data)}`);
 const deviceRequests = () => school.arrivals.filter((a) => a.path === 'device');
-const settle = () => new Promise((r) => setTimeout(r, 50));
 
 beforeEach(async () => {
   PushService.reset();
-  fake = new FakeMessaging();
+  fake = new FakeMessaging(DEVICE_TOKEN);
   PushService.client = fake;
   events = [];
   school = await startLoopbackSchool({
@@ -131,20 +80,22 @@ describe('start', () => {
     expect(events).toEqual(['POST device', 'message', 'open {"noticeId":"9"}']);
 
     events = [];
-    for (const listener of fake.message) listener({ data: { ignored: true } });
-    for (const listener of fake.opened) listener({});
+    fake.deliver({ data: { ignored: true } });
+    fake.open({});
     expect(events).toEqual(['message', 'message', 'open {}']);
   });
 
   it('registers a refreshed token while signed in, and sends nothing once the session has no token', async () => {
     await PushService.start(session, onMessage, onOpen);
     for (const listener of fake.refresh) listener('fcm:token/2');
-    await settle();
+    await until(() => school.events.filter((e) => e === '< POST device').length === 2, { what: 'the registration of the refreshed token' });
     expect(deviceRequests().map((r) => JSON.parse(r.body).token)).toEqual([DEVICE_TOKEN, 'fcm:token/2']);
 
     await session.signOut();
     for (const listener of fake.refresh) listener('fcm:token/3');
-    await settle();
+    // Nothing answers "no request was sent". A registration sent by mistake leaves at once and reaches the
+    // loopback server within milliseconds (the one above did), so a short pause is the honest wait here.
+    await pause(50);
     expect(deviceRequests()).toHaveLength(2);
     expect(logged).toEqual([]);
   });
@@ -208,7 +159,7 @@ describe('unregister', () => {
     const held = gate();
     school.routes.set('POST device', { json: {}, hold: held.promise });
     const starting = PushService.start(session, onMessage, onOpen);
-    while (deviceRequests().length === 0) await settle();
+    await until(() => deviceRequests().length > 0, { what: 'the POST device of the start' });
     await PushService.unregister(session);
     expect(deviceRequests().map((r) => r.method)).toEqual(['POST', 'DELETE']);
     held.open();

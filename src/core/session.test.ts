@@ -1,7 +1,9 @@
+/** @jest-environment node */
 import { config } from '../config';
 import { MemoryStore } from '../platform/store';
 import { ApiException } from './api';
-import { startServer, type Handler, type TestServer } from './http_test_server';
+import { startServer, type Handler, type TestServer } from '../testing/http_test_server';
+import { pause, until } from '../testing/wait';
 import { Session } from './session';
 
 const ENDED = 'Your session has ended. Please sign in again.';
@@ -194,7 +196,10 @@ describe('ending a session', () => {
     const client = session.client;
     const failures = await Promise.all(['me', 'notices', 'fees'].map((p) => client.get(p).catch((e: unknown) => e)));
     for (const f of failures) expect(f).toMatchObject({ status: 401, message: ENDED });
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => notified() > 0, { what: 'the sign-out after the 401s' });
+    // A second sign-out, the fault this test is for, would have started with the first one and ends within
+    // a few ticks of it: a short pause lets it show.
+    await pause(20);
     expect(session).toMatchObject({ token: undefined, message: ENDED, hasSchool: true });
     expect(notified()).toBe(1);
     expect(store.ops.filter((o) => o.op === 'delete' && o.key === 'token')).toHaveLength(1);
@@ -207,7 +212,8 @@ describe('ending a session', () => {
     await session.signOut();
     await session.signIn('u', 'p');
     await expect(stale.get('me')).rejects.toMatchObject({ status: 401 });
-    await new Promise((r) => setTimeout(r, 20));
+    // The 401 has been handled; a sign-out it started by mistake would end within a few ticks.
+    await pause(20);
     expect(session).toMatchObject({ token: 'new-token', message: undefined });
   });
 

@@ -2,35 +2,25 @@
  * A signed-in day against the demo school: load, this month's attendance, push registration, and the
  * sign-out order of the profile screen (unregister push, clear the copy, end the session) while a reload is
  * still on its way.
+ *
+ * @jest-environment node
  */
 import { startServer, type RunningServer } from '../../demo/server';
 import { demoParent as parent } from '../../demo/seed';
-import type { MessagingClient } from '../platform/messaging';
 import { MemoryStore } from '../platform/store';
+import { FakeMessaging } from '../testing/fake_messaging';
 import { PortalData } from './portal_data';
 import { PushService } from './push';
 import { Session } from './session';
 
-function messaging(token: string): MessagingClient {
-  return {
-    hasApp: () => true,
-    createApp: async () => {},
-    requestPermission: async () => {},
-    getToken: async () => token,
-    onTokenRefresh: () => () => {},
-    onMessage: () => () => {},
-    onNotificationOpenedApp: () => () => {},
-    getInitialNotification: async () => null,
-    deleteToken: async () => {},
-  };
-}
-
 let demo: RunningServer;
+let fake: FakeMessaging;
 
 beforeEach(async () => {
   demo = await startServer({ knobs: true });
   PushService.reset();
-  PushService.client = messaging('demo-device:1');
+  fake = new FakeMessaging('demo-device:1');
+  PushService.client = fake;
 });
 
 afterEach(async () => {
@@ -69,5 +59,6 @@ it('loads, registers, and leaves nothing behind after sign-out even with a load 
   await reload;
 
   expect(demo.school.deviceTokens()).toEqual([]);
+  expect(fake.calls.at(-1)).toBe('deleteToken');
   expect([...store.data.keys()].filter((k) => /^(cache|seen):/.test(k))).toEqual([]);
 });

@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { MemoryStore } from '../platform/store';
 import { asRtlParagraph, connectHint, fillPlaceholders, langKey, LocaleController, RLM } from './strings';
 import { urduTexts } from './strings_table';

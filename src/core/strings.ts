@@ -12,9 +12,9 @@ import { createContext, createElement, useContext, useMemo, useSyncExternalStore
 
 import { defaultStore, type KeyValueStore } from '../platform/store';
 import { ChangeNotifier } from './listenable';
-import { urduTexts } from './strings_table';
+import { urduTexts, type TrKey } from './strings_table';
 
-export { connectHint } from './strings_table';
+export { connectHint, type TrKey } from './strings_table';
 
 export type LangCode = 'en' | 'ur';
 export type Direction = 'ltr' | 'rtl';
@@ -135,6 +135,14 @@ export function useLocaleScopeMaybeOf(): LocaleController | null {
   return useContext(ControllerContext);
 }
 
+/**
+ * The language of the nearest `LocaleScope`, or null outside any scope. The caller is rendered again when
+ * the language changes, and only then.
+ */
+export function useLangCode(): LangCode | null {
+  return useContext(ScopeContext)?.code ?? null;
+}
+
 /** Placeholder values for `trf`; numbers are written in decimal. */
 export type TrValues = Readonly<Record<string, string | number>>;
 
@@ -151,9 +159,14 @@ export function fillPlaceholders(text: string, values: TrValues): string {
 
 export interface Tr {
   /** `text` in the current language. */
-  tr(text: string): string;
+  tr(text: TrKey): string;
   /** `text` in the current language with its placeholders filled from `values`. */
-  trf(text: string, values: TrValues): string;
+  trf(text: TrKey, values: TrValues): string;
+  /**
+   * A text that may or may not be one of the app's own (a failure message that is either a sentence of the
+   * app's or the server's words): translated when the table has it, shown as it is otherwise.
+   */
+  trText(text: string): string;
 }
 
 /** The right-to-left mark: an invisible strong right-to-left character. */
@@ -195,6 +208,7 @@ export function useTr(): Tr {
     () => ({
       tr: (text) => translate(scope, text),
       trf: (text, values) => translate(scope, text, values),
+      trText: (text) => translate(scope, text),
     }),
     [scope],
   );

@@ -14,7 +14,7 @@
 /** The hint of the connect screen's school field: an example school code and an example web address. */
 export const connectHint = 'e.g. QM-DEMO  or  www.myschool.edu.pk';
 
-const entries: readonly (readonly [string, string])[] = [
+const entries = [
   ["Leave", "چھٹی"],
   ["Apply for leave", "چھٹی کی درخواست دیں"],
   ["Leave application sent", "چھٹی کی درخواست بھیج دی گئی"],
@@ -154,7 +154,17 @@ const entries: readonly (readonly [string, string])[] = [
   ["Point the camera at the QR code on your school's “Get the app” web page.", "کیمرے کا رخ اپنے اسکول کے “Get the app” ویب صفحے پر موجود QR کوڈ کی طرف کریں۔"],
   ["The camera is turned off for this app.\nPlease allow camera access in your phone settings, or go back and type the school code instead.", "اس ایپ کے لیے کیمرا بند ہے۔\nبراہ کرم فون کی سیٹنگز میں کیمرے کی اجازت دیں، یا واپس جا کر اسکول کوڈ لکھیں۔"],
   ["The camera could not be started.\nPlease go back and type the school code instead.", "کیمرا شروع نہیں ہو سکا۔\nبراہ کرم واپس جا کر اسکول کوڈ لکھیں۔"],
-];
+  // Texts that only assistive technology reads out, and the day count of a leave card.
+  ["Back", "واپس"],
+  ["no record", "کوئی ریکارڈ نہیں"],
+  ["{n} days", "{n} دن"],
+] as const satisfies readonly (readonly [string, string])[];
+
+/**
+ * Every English text the app translates. `tr` and `trf` take only these, so a text that is missing from the
+ * table fails the type check instead of showing in English on an Urdu screen.
+ */
+export type TrKey = (typeof entries)[number][0];
 
 /** English text → Urdu text, in the order above. */
-export const urduTexts: ReadonlyMap<string, string> = new Map(entries);
+export const urduTexts: ReadonlyMap<string, string> = new Map<string, string>(entries);

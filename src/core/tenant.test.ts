@@ -1,6 +1,7 @@
+/** @jest-environment node */
 import { config } from '../config';
 import { ApiException } from './api';
-import { refusedAddress, startServer, type Reply, type TestServer } from './http_test_server';
+import { refusedAddress, startServer, type Reply, type TestServer } from '../testing/http_test_server';
 import { TenantResolver } from './tenant';
 
 const NO_INPUT = 'Please scan the QR code or type your school code.';

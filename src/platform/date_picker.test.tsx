@@ -1,3 +1,4 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -1,4 +1,5 @@
-import { refusedAddress, startServer } from '../core/http_test_server';
+/** @jest-environment node */
+import { refusedAddress, startServer } from '../testing/http_test_server';
 import { HttpFailure, send } from './http';
 import { classifyFetchError, classifyNativeError, isSendableAddress, parseHeaderLines } from './http_errors';
 

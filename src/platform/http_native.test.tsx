@@ -1,3 +1,4 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 /**
  * The Android transport over React Native's own XMLHttpRequest; only the native networking module under it
  * is replaced, by one that the test drives with the events Android sends.

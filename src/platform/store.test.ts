@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { MemoryStore, StoreFailure } from './store';
 
 describe('MemoryStore', () => {

@@ -1,3 +1,4 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { Linking } from 'react-native';
 import { openUrl } from './url_opener';
 

@@ -7,10 +7,11 @@
  *
  * and then drives `fakeSchool`: `school` is the demo school (seed data, knobs), `hold(path)` keeps the next
  * request to a path waiting until the test releases it, `failTransport(path, kind)` makes the next request
- * to a path fail without an answer. Requests for any other host than the school's fail as a socket
- * failure, as an unknown host does.
+ * to a path fail without an answer, and `answer(path, …)` replaces the school's answer to a path until the
+ * next `reset`. Requests for any other host than the school's fail as a socket failure, as an unknown host
+ * does.
  */
-import { createSchool, DroppedConnection, type DemoSchool } from '../../demo/school';
+import { createSchool, DroppedConnection, type DemoSchool, type SchoolRequest, type SchoolResponse } from '../../demo/school';
 import type { HttpFailureKind, HttpRequest, HttpResponse } from '../platform/http';
 
 export const FAKE_SCHOOL_URL = 'https://school.test';
@@ -61,6 +62,21 @@ class FakeSchool {
     return JSON.parse(typeof res.body === 'string' ? res.body : new TextDecoder().decode(res.body));
   }
 
+  /**
+   * Answers every request whose path ends with `path` ("attendance", "/api/mobile/me") with `reply` instead
+   * of the school, until the next `reset`: a response (see `jsonAnswer`), or a function of the request that
+   * gives one, or `undefined` to let the school answer as usual.
+   */
+  answer(path: string, reply: SchoolResponse | ((req: SchoolRequest) => SchoolResponse | undefined | Promise<SchoolResponse | undefined>)): void {
+    const school = this.school;
+    const handle = school.handle.bind(school);
+    school.handle = async (req) => {
+      if (!req.path.endsWith(path)) return handle(req);
+      const given = typeof reply === 'function' ? await reply(req) : reply;
+      return given ?? handle(req);
+    };
+  }
+
   failTransport(path: string, kind: HttpFailureKind | 'crash'): void {
     this.failures.push({ path, kind });
   }
@@ -94,6 +110,11 @@ class FakeSchool {
       throw e;
     }
   }
+}
+
+/** A JSON answer, status 200 unless told otherwise. */
+export function jsonAnswer(value: unknown, status = 200): SchoolResponse {
+  return { status, headers: { 'content-type': 'application/json' }, body: JSON.stringify(value) };
 }
 
 function take<T extends { path: string }>(list: T[], path: string): T | undefined {

@@ -1,3 +1,4 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';

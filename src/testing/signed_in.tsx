@@ -11,24 +11,17 @@
  */
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { View } from 'react-native';
 import { PortalData } from '../core/portal_data';
 import { Session } from '../core/session';
-import { LocaleController, LocaleScope } from '../core/strings';
+import { LocaleController } from '../core/strings';
 import { MemoryStore } from '../platform/store';
-import { buildTheme } from '../theme';
-import { paperIcon } from '../shared/admin_ui/icon';
-import { SessionScope } from '../shared/auth/session_scope';
+import { AppProviders } from '../shared/app_providers';
 import { PAGE_ROUTE, PageRoute } from '../features/parent/nav';
 import { PortalDataScope } from '../features/parent/portal_scope';
 import { FAKE_SCHOOL_URL, fakeSchool } from './fake_school';
 import { demoParent } from '../../demo/seed';
 
-const theme = buildTheme();
 const Stack = createNativeStackNavigator();
 
 export interface SignedInOptions {
@@ -71,27 +64,16 @@ export function SignedInProviders({
   locale: LocaleController;
   children: ReactNode;
 }) {
-  const direction = locale.direction;
   const First = () => <>{children}</>;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
-        <LocaleScope controller={locale}>
-          <SessionScope session={session}>
-            <PortalDataScope data={data}>
-              <View style={{ flex: 1, direction }}>
-                <NavigationContainer direction={direction}>
-                  <Stack.Navigator screenOptions={{ headerShown: false }}>
-                    <Stack.Screen name="UnderTest" component={First} />
-                    <Stack.Screen name={PAGE_ROUTE} component={PageRoute} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </View>
-            </PortalDataScope>
-          </SessionScope>
-        </LocaleScope>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders locale={locale} session={session}>
+      <PortalDataScope data={data}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="UnderTest" component={First} />
+          <Stack.Screen name={PAGE_ROUTE} component={PageRoute} />
+        </Stack.Navigator>
+      </PortalDataScope>
+    </AppProviders>
   );
 }
 

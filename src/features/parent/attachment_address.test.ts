@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { attachmentAddress } from './attachment_address';
 
 describe('attachmentAddress', () => {

@@ -1,10 +1,11 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { localDate } from '../../core/dates';
 import { AttKind } from '../../core/models';
 import { renderSignedIn } from '../../testing/signed_in';
-import { fakeSchool } from '../../testing/fake_school';
+import { fakeSchool, jsonAnswer } from '../../testing/fake_school';
 import { kindColors } from '../../theme';
 import { AttendanceTab } from './attendance_tab';
 
@@ -31,13 +32,7 @@ const march = (day: number) => `2024-03-${String(day).padStart(2, '0')}`;
 
 /** The school answers every attendance request with `rows`. */
 function answerAttendance(rows: Row[]) {
-  return (school: typeof fakeSchool) => {
-    const real = school.school.handle.bind(school.school);
-    school.school.handle = async (r) =>
-      r.path.endsWith('/attendance')
-        ? { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(rows) }
-        : real(r);
-  };
+  return (school: typeof fakeSchool) => school.answer('/attendance', jsonAnswer(rows));
 }
 
 function attendanceRequests(): string[] {
@@ -133,6 +128,17 @@ describe('AttendanceTab', () => {
     expect(screen.getByLabelText('5 March: no record')).toBeTruthy();
     expect([AttKind.present, AttKind.absent, AttKind.leave, AttKind.late].map(count)).toEqual(['0', '1', '0', '0']);
     expect(attendanceRequests()).toHaveLength(sent);
+  });
+
+  it.each([
+    ['en' as const, 'no record'],
+    ['ur' as const, 'کوئی ریکارڈ نہیں'],
+  ])('in %s labels a day with its status as sent and a day without one as "%s"', async (lang, none) => {
+    clockAt(localDate(2024, 3, 20, 10));
+    await renderSignedIn(<AttendanceTab />, { lang, prepare: answerAttendance([{ studentId: 101, date: march(5), status: 'Present' }]) });
+    await calendar();
+    expect(screen.getByLabelText('5 March: Present')).toBeTruthy();
+    expect(screen.getByLabelText(`6 March: ${none}`)).toBeTruthy();
   });
 
   it('shows four zero counters and grey days for a month without records', async () => {

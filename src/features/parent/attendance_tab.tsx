@@ -11,27 +11,28 @@
  * blank cells so that every row keeps seven equal columns; blank cells carry no colour and no label.
  * Rows run start to end, so under Urdu the week runs from the right, Monday first.
  */
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
 
 import { ApiException } from '../../core/api';
 import { daysInMonth, formatDate, localDate } from '../../core/dates';
 import { AttKind, type AttendanceDay } from '../../core/models';
-import { useTr } from '../../core/strings';
+import { useTr, type TrKey } from '../../core/strings';
 import { ErrorBox, Panel } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
-import { PalTheme, argb, kindColors, seedColor, textColor } from '../../theme';
+import { PageBody } from '../../shared/admin_ui/page';
+import { useAfterFirstFrame, useShown } from '../../shared/hooks';
+import { PalTheme, colors, kindColors } from '../../theme';
 import { usePortalData } from './portal_scope';
-import { usePullRefresh } from './pull_refresh';
 
 const LOAD_FAILED = 'Could not load attendance. Please try again.';
 
 /** The outline of today's cell. */
-const todayBorder = { width: 2.5, color: argb(seedColor) } as const;
+const todayBorder = { width: 2.5, color: colors.brand } as const;
 
 /** The counters, in the order they are shown, with their labels. */
-const counted: readonly (readonly [AttKind, string])[] = [
+const counted: readonly (readonly [AttKind, TrKey])[] = [
   [AttKind.present, 'Present'],
   [AttKind.absent, 'Absent'],
   [AttKind.leave, 'Leave'],
@@ -58,47 +59,37 @@ export function AttendanceTab() {
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   /** Loads `shown` through the store; neither queued nor cancelled, so loads may overlap. */
   const load = useCallback(
-    async (shown: Date, force = false): Promise<void> => {
+    (shown: Date, force = false): Promise<void> => {
       setLoading(true);
       setError(undefined);
-      try {
-        await data.loadAttendance(shown.getFullYear(), shown.getMonth() + 1, { force });
-      } catch (e) {
-        if (mounted.current) setError(e instanceof ApiException ? e.message : LOAD_FAILED);
-      }
-      if (mounted.current) setLoading(false);
+      return data.loadAttendance(shown.getFullYear(), shown.getMonth() + 1, { force }).then(
+        () => {
+          if (mounted.current) setLoading(false);
+        },
+        (e: unknown) => {
+          if (!mounted.current) return;
+          setError(e instanceof ApiException ? e.message : LOAD_FAILED);
+          setLoading(false);
+        },
+      );
     },
-    [data],
+    [data, mounted],
   );
 
   // The first load starts once the tab's first frame has been drawn, if the tab is still on screen. Only
   // on opening: later loads come from moves, retries and refreshes.
   const opening = useRef(month);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) void load(opening.current);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [load]);
+  useAfterFirstFrame(useCallback(() => void load(opening.current), [load]));
 
   const move = (delta: number) => {
     const next = monthsAway(month, delta);
     setMonth(next);
     void load(next);
   };
-
-  const { refreshing, onRefresh } = usePullRefresh(() => load(month, true));
 
   const child = data.selected;
   const year = month.getFullYear();
@@ -125,13 +116,7 @@ export function AttendanceTab() {
   }
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      testID="attendance-list"
-    >
+    <PageBody testID="attendance-list" onRefresh={() => load(month, true)}>
       <Panel>
         <View style={styles.header}>
           <MonthButton icon="chevron_left" label={tr('Previous month')} onPress={() => move(-1)} />
@@ -142,16 +127,17 @@ export function AttendanceTab() {
         </View>
         {body}
       </Panel>
-    </ScrollView>
+    </PageBody>
   );
 }
 
+/** A month arrow; `label` is translated. */
 function MonthButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Tooltip title={label}>
       <IconButton
         icon={({ size, color }) => <Icon name={icon} size={size} color={color} />}
-        iconColor={argb(textColor)}
+        iconColor={colors.ink}
         accessibilityLabel={label}
         onPress={onPress}
       />
@@ -165,12 +151,12 @@ function Stats({ days }: { days: readonly AttendanceDay[] }) {
   return (
     <View style={styles.stats}>
       {counted.map(([kind, label]) => {
-        const colors = kindColors(kind);
+        const pair = kindColors(kind);
         const n = days.filter((d) => d.kind === kind).length;
         return (
-          <View key={kind} testID={`attendance-count-${kind}`} style={[styles.statBox, { backgroundColor: colors.background }]}>
-            <Text style={[styles.statNumber, { color: colors.foreground }]}>{String(n)}</Text>
-            <Text style={[styles.statLabel, { color: colors.foreground }]} numberOfLines={1} adjustsFontSizeToFit>
+          <View key={kind} testID={`attendance-count-${kind}`} style={[styles.statBox, { backgroundColor: pair.background }]}>
+            <Text style={[styles.statNumber, { color: pair.foreground }]}>{String(n)}</Text>
+            <Text style={[styles.statLabel, { color: pair.foreground }]} numberOfLines={1} adjustsFontSizeToFit>
               {tr(label)}
             </Text>
           </View>
@@ -201,20 +187,20 @@ function Calendar({ month, days }: { month: Date; days: readonly AttendanceDay[]
   const count = daysInMonth(year, monthNumber);
   for (let d = 1; d <= count; d++) {
     const record = byDay.get(d);
-    const colors = kindColors(record ? record.kind : AttKind.other);
+    const pair = kindColors(record ? record.kind : AttKind.other);
     cells.push(
       <View key={`day-${d}`} style={styles.cell}>
         <View
           accessible
-          accessibilityLabel={`${d} ${monthName}: ${record ? record.status : 'no record'}`}
+          accessibilityLabel={`${d} ${monthName}: ${record ? record.status : tr('no record')}`}
           testID={`attendance-day-${d}`}
           style={[
             styles.dayFill,
-            { backgroundColor: colors.background },
+            { backgroundColor: pair.background },
             d === todayDay && { borderWidth: todayBorder.width, borderColor: todayBorder.color },
           ]}
         >
-          <Text style={[styles.dayNumber, { color: colors.foreground }]}>{String(d)}</Text>
+          <Text style={[styles.dayNumber, { color: pair.foreground }]}>{String(d)}</Text>
         </View>
       </View>,
     );
@@ -245,7 +231,7 @@ function Calendar({ month, days }: { month: Date; days: readonly AttendanceDay[]
 /** The legend: the kinds' strong colours, then the colour of a day without a record. */
 function Legend() {
   const { tr } = useTr();
-  const items: readonly (readonly [string, string])[] = [
+  const items: readonly (readonly [TrKey, string])[] = [
     ...counted.map(([kind, label]) => [label, kindColors(kind).foreground] as const),
     ['No record / holiday', kindColors(AttKind.other).background],
   ];
@@ -261,13 +247,9 @@ function Legend() {
   );
 }
 
-const navy = argb(textColor);
-
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { flexGrow: 1, padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  monthTitle: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '800', color: navy },
+  monthTitle: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: '800', color: colors.ink },
   spinner: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center' },
   stats: { flexDirection: 'row', gap: 8, marginTop: 12 },
   statBox: { flex: 1, borderRadius: 16, paddingVertical: 12, paddingHorizontal: 4, alignItems: 'center' },
@@ -282,5 +264,5 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 8, marginTop: 16 },
   legendItem: { flexDirection: 'row', alignItems: 'center' },
   swatch: { width: 14, height: 14, borderRadius: 4, marginEnd: 6 },
-  legendLabel: { fontSize: 13, color: navy },
+  legendLabel: { fontSize: 13, color: colors.ink },
 });

@@ -7,18 +7,18 @@
  * portal, and the indicator stays until that reload ends.
  */
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Divider, TouchableRipple } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { money, type FeeRow } from '../../core/models';
 import { useTr } from '../../core/strings';
-import { EmptyState, Panel, Pill, SectionTitle } from '../../shared/admin_ui/components';
+import { Panel, Pill, SectionTitle } from '../../shared/admin_ui/components';
 import { Icon } from '../../shared/admin_ui/icon';
-import { PalTheme, argb, seedColor, statusPairs, textColor } from '../../theme';
+import { PageBody } from '../../shared/admin_ui/page';
+import { PalTheme, colors, statusPairs } from '../../theme';
 import { pushWithData } from './nav';
 import { usePortalData } from './portal_scope';
-import { usePullRefresh } from './pull_refresh';
 import { ReceiptScreen } from './receipt_screen';
 
 /** What is due is red, what is paid is green. */
@@ -30,19 +30,13 @@ export function FeesTab() {
   const { tr } = useTr();
   const navigation = useNavigation();
   const muted = PalTheme.useMuted();
-  const { refreshing, onRefresh } = usePullRefresh(() => data.load());
 
   const child = data.selected;
   const fees = child ? data.fees.get(child.id) : undefined;
+  const empty = !child || !fees || fees.rows.length === 0;
 
-  let body: ReactNode;
-  if (!child || !fees || fees.rows.length === 0) {
-    body = (
-      <Panel>
-        <EmptyState emoji="🧾" message="No fee records yet for this session." />
-      </Panel>
-    );
-  } else {
+  let body: ReactNode = null;
+  if (!empty) {
     const open = (row: FeeRow) => void pushWithData(navigation, () => <ReceiptScreen child={child} row={row} />);
     const owing = fees.balance > 0;
     body = (
@@ -65,7 +59,7 @@ export function FeesTab() {
           </View>
         </Panel>
         <View style={styles.section}>
-          <SectionTitle title="Month by month" icon="receipt_long" color={argb(seedColor)} />
+          <SectionTitle title="Month by month" icon="receipt_long" color={colors.brand} />
         </View>
         <Panel padding={0}>
           {fees.rows.map((row, i) => (
@@ -80,15 +74,13 @@ export function FeesTab() {
   }
 
   return (
-    <ScrollView
+    <PageBody
       testID="fees-list"
-      style={styles.fill}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      onRefresh={() => data.load()}
+      empty={empty ? { emoji: '🧾', message: 'No fee records yet for this session.' } : undefined}
     >
       {body}
-    </ScrollView>
+    </PageBody>
   );
 }
 
@@ -162,27 +154,24 @@ function HalfRing({ side, turn }: { side: 'left' | 'right'; turn: number }) {
 
 const RING = 108;
 const STROKE = 11;
-const navy = argb(textColor);
 
 // Texts that may be all Latin letters or digits (a month, an amount) sit at the start side by their box
 // (`alignSelf`), since the web aligns such a text by its own letters, also inside a right-to-left layout.
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flexGrow: 1, padding: 16, gap: 12 },
   summary: { flexDirection: 'row', alignItems: 'center' },
   summaryText: { flex: 1, marginStart: 20 },
-  summaryLabel: { fontSize: 15, fontWeight: '700', color: navy },
+  summaryLabel: { fontSize: 15, fontWeight: '700', color: colors.ink },
   balance: { fontSize: 30, fontWeight: '800', marginVertical: 2, alignSelf: 'flex-start' },
   totals: { fontSize: 13, fontWeight: '600' },
-  percent: { fontSize: 22, fontWeight: '800', color: navy },
+  percent: { fontSize: 22, fontWeight: '800', color: colors.ink },
   percentLabel: { fontSize: 12, fontWeight: '600' },
   section: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16, minHeight: 64 },
   rowStart: { flex: 1, marginEnd: 12 },
   rowEnd: { alignItems: 'flex-end', gap: 4 },
-  month: { fontSize: 16, fontWeight: '700', color: navy, alignSelf: 'flex-start' },
+  month: { fontSize: 16, fontWeight: '700', color: colors.ink, alignSelf: 'flex-start' },
   paidOn: { fontSize: 13, marginTop: 2 },
-  amount: { fontSize: 16, fontWeight: '800', color: navy },
+  amount: { fontSize: 16, fontWeight: '800', color: colors.ink },
   ring: { width: RING, height: RING, direction: 'ltr' },
   ringOutline: { position: 'absolute', width: RING, height: RING, borderRadius: RING / 2, borderWidth: STROKE },
   ringColoured: { position: 'relative', borderColor: paid.foreground },

@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { firstName } from './first_name';
 
 describe('firstName', () => {

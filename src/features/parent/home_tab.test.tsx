@@ -1,16 +1,18 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { formatDate, isoDay } from '../../core/dates';
 import { asRtlParagraph, fillPlaceholders, type TrValues } from '../../core/strings';
 import { loadIconFonts } from '../../shared/admin_ui/icon';
-import { fakeSchool } from '../../testing/fake_school';
+import { fakeSchool, jsonAnswer } from '../../testing/fake_school';
 import { renderSignedIn, SignedInProviders } from '../../testing/signed_in';
 import { kindColors, statusPairs, type ColorPair } from '../../theme';
 import { AttKind } from '../../core/models';
 import { HomeTab } from './home_tab';
 import { HomeworkScreen } from './homework_screen';
 import { LeaveScreen } from './leave_screen';
+import type { Tab } from './tabs';
 import { TimetableScreen } from './timetable_screen';
 
 jest.mock('../../platform/http', () =>
@@ -23,12 +25,7 @@ type School = typeof fakeSchool;
 
 /** The school answers `path` (under /api/mobile/) with this JSON instead of its own data. */
 function answer(s: School, path: string, body: unknown): void {
-  const school = s.school;
-  const handle = school.handle.bind(school);
-  school.handle = async (r) =>
-    r.path === `/api/mobile/${path}`
-      ? { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
-      : handle(r);
+  s.answer(`/api/mobile/${path}`, jsonAnswer(body));
 }
 
 /** This month's attendance of the first demo child (101): one record per status, from the 1st on. */
@@ -61,7 +58,7 @@ function colorsOf(card: string): ColorPair {
 }
 
 /** Renders the tab and waits until the month's attendance has been asked for and applied. */
-async function renderHome(options: Parameters<typeof renderSignedIn>[1] = {}, openTab: (i: number) => void = () => {}) {
+async function renderHome(options: Parameters<typeof renderSignedIn>[1] = {}, openTab: (tab: Tab) => void = () => {}) {
   const result = await renderSignedIn(<HomeTab openTab={openTab} />, options);
   const now = new Date();
   await waitFor(() => expect(result.data.cachedAttendance(101, now.getFullYear(), now.getMonth() + 1)).toBeDefined());
@@ -166,14 +163,20 @@ describe('HomeTab attendance loading', () => {
     const asked = fakeSchool.school.requests.filter((r) => r.path.endsWith('/attendance'));
     expect(asked.map((r) => r.query)).toEqual([{ year: String(now.getFullYear()), month: String(now.getMonth() + 1) }]);
     unmount();
+    const monthLoads = jest.spyOn(data, 'loadAttendance');
     render(
       <SignedInProviders session={session} data={data} locale={locale}>
         <HomeTab openTab={() => {}} />
       </SignedInProviders>,
     );
     expect(await screen.findByText('Ayesha is at school today')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The reopened tab asks the store for the month; once the store has answered, any request it were to
+    // send has been sent.
+    await waitFor(() => expect(monthLoads).toHaveBeenCalledTimes(1));
+    expect(monthLoads.mock.calls[0].slice(0, 2)).toEqual([now.getFullYear(), now.getMonth() + 1]);
+    await act(() => monthLoads.mock.results[0].value);
     expect(attendanceRequests()).toHaveLength(1);
+    monthLoads.mockRestore();
   });
 
   it('on a pull reloads the portal, then forces the month, and stops the spinner when both ended', async () => {
@@ -241,16 +244,16 @@ describe('HomeTab days-present card', () => {
 });
 
 describe('HomeTab navigation', () => {
-  it.each([
-    ['the attendance card', 1, 'Ayesha is at school today'],
-    ['the fees card', 2, '17,500 to pay'],
-    ['the days-present card', 1, '1 day present'],
-    ['the latest notice', 4, 'Winter vacation'],
-  ])('%s switches to tab %i', async (_, index, text) => {
+  it.each<[string, Tab, string]>([
+    ['the attendance card', 'attendance', 'Ayesha is at school today'],
+    ['the fees card', 'fees', '17,500 to pay'],
+    ['the days-present card', 'attendance', '1 day present'],
+    ['the latest notice', 'notices', 'Winter vacation'],
+  ])('%s switches to the %s tab', async (_, tab, text) => {
     const openTab = jest.fn();
     await renderHome({ prepare: (s) => answer(s, 'attendance', todayIs('Present')) }, openTab);
     fireEvent.press(screen.getByText(text));
-    expect(openTab.mock.calls).toEqual([[index]]);
+    expect(openTab.mock.calls).toEqual([[tab]]);
   });
 
   it.each([

@@ -8,41 +8,35 @@
  * down reloads the whole portal and then that month, forced. Attendance failures are ignored here: the
  * cards simply keep showing what the store holds, and a failed full load is the shell's to show.
  */
-import { useEffect, useRef, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { formatDate } from '../../core/dates';
 import { AttKind, attKindOf, money, type Child } from '../../core/models';
 import type { PortalData } from '../../core/portal_data';
-import { asRtlParagraph, useLocaleScopeMaybeOf, useTr, type TrValues } from '../../core/strings';
+import { asRtlParagraph, useTr, type TrKey } from '../../core/strings';
 import { Avatar, Panel, SectionTitle } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
-import { PalTheme, argb, kindColors, seedColor, statusPairs, textColor, type ColorPair } from '../../theme';
+import { PageBody } from '../../shared/admin_ui/page';
+import { useDirection, useStartText } from '../../shared/direction';
+import { PalTheme, colors, kindColors, layout, statusPairs, type ColorPair } from '../../theme';
 import { firstName } from './first_name';
 import { HomeworkScreen } from './homework_screen';
-import { pushWithData } from './nav';
-import { useStartText } from './start_text';
-import { usePortalData } from './portal_scope';
-import { usePullRefresh } from './pull_refresh';
 import { LeaveScreen } from './leave_screen';
+import { pushWithData } from './nav';
+import { usePortalData } from './portal_scope';
+import type { TabProps } from './tabs';
 import { TimetableScreen } from './timetable_screen';
 
-/** The shell's tab indices that the cards and the notice switch to. */
-const ATTENDANCE_TAB = 1;
-const FEES_TAB = 2;
-const NOTICES_TAB = 4;
-
-const navy = argb(textColor);
-
 /** "Good morning" until 11:59, "Good afternoon" from 12:00 to 16:59, "Good evening" from 17:00. */
-function greetingKey(hour: number): string {
+function greetingKey(hour: number): TrKey {
   if (hour < 12) return 'Good morning';
   if (hour < 17) return 'Good afternoon';
   return 'Good evening';
 }
 
-const todayTitles: Readonly<Record<AttKind, { key: string; icon: IconName }>> = {
+const todayTitles: Readonly<Record<AttKind, { key: TrKey; icon: IconName }>> = {
   [AttKind.present]: { key: '{name} is at school today', icon: 'sentiment_very_satisfied' },
   [AttKind.absent]: { key: '{name} is absent today', icon: 'sentiment_dissatisfied' },
   [AttKind.leave]: { key: '{name} is on leave today', icon: 'mail' },
@@ -55,7 +49,7 @@ function monthOf(date: Date): { year: number; month: number } {
   return { year: date.getFullYear(), month: date.getMonth() + 1 };
 }
 
-export function HomeTab({ openTab }: { openTab: (index: number) => void }) {
+export function HomeTab({ openTab }: TabProps) {
   const data = usePortalData();
   const { tr } = useTr();
   const navigation = useNavigation();
@@ -72,13 +66,13 @@ export function HomeTab({ openTab }: { openTab: (index: number) => void }) {
     data.loadAttendance(opened.year, opened.month).catch(() => {});
   }, [data]);
 
-  // An attendance failure leaves the cards as they are (the hook drops it); a failed full load is shown by
+  // An attendance failure leaves the cards as they are (the pull drops it); a failed full load is shown by
   // the shell.
-  const { refreshing, onRefresh } = usePullRefresh(async () => {
+  const reload = useCallback(async () => {
     const { year: y, month: m } = shownMonth.current;
     await data.load();
     await data.loadAttendance(y, m, { force: true });
-  });
+  }, [data]);
 
   const child = data.selected;
   if (!child) return null;
@@ -86,46 +80,40 @@ export function HomeTab({ openTab }: { openTab: (index: number) => void }) {
   const open = (screen: () => ReactElement) => () => void pushWithData(navigation, screen);
 
   return (
-    <ScrollView
-      testID="home-list"
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-    >
+    <PageBody testID="home-list" onRefresh={reload} contentStyle={styles.content}>
       <Header child={child} greeting={`${tr(greetingKey(now.getHours()))} 👋`} />
-      <TodayCard data={data} child={child} now={now} onPress={() => openTab(ATTENDANCE_TAB)} />
-      <FeesCard data={data} child={child} onPress={() => openTab(FEES_TAB)} />
-      <PresentCard data={data} child={child} now={now} onPress={() => openTab(ATTENDANCE_TAB)} />
+      <TodayCard data={data} child={child} now={now} onPress={() => openTab('attendance')} />
+      <FeesCard data={data} child={child} onPress={() => openTab('fees')} />
+      <PresentCard data={data} child={child} now={now} onPress={() => openTab('attendance')} />
 
       <View style={styles.section}>
-        <SectionTitle title="Where to?" subtitle="Tap anything to open it" icon="grid_view" color={argb(seedColor)} />
+        <SectionTitle title="Where to?" subtitle="Tap anything to open it" icon="grid_view" color={colors.brand} />
       </View>
       <View style={styles.tileRow}>
-        <Tile icon="menu_book" accent={argb(0xff5b5bf0)} title="Homework" subtitle="What to finish" onPress={open(() => <HomeworkScreen />)} />
-        <Tile icon="schedule" accent={argb(0xff14a38b)} title="Timetable" subtitle="Daily periods" onPress={open(() => <TimetableScreen />)} />
+        <Tile icon="menu_book" accent={colors.brand} title="Homework" subtitle="What to finish" onPress={open(() => <HomeworkScreen />)} />
+        <Tile icon="schedule" accent={colors.accentTeal} title="Timetable" subtitle="Daily periods" onPress={open(() => <TimetableScreen />)} />
       </View>
       <View style={styles.tileRow}>
-        <Tile icon="event_busy" accent={argb(0xffff6b4a)} title="Leave" subtitle="Apply for leave" onPress={open(() => <LeaveScreen />)} />
+        <Tile icon="event_busy" accent={colors.accentCoral} title="Leave" subtitle="Apply for leave" onPress={open(() => <LeaveScreen />)} />
         <View style={styles.half} />
       </View>
 
-      <LatestNotice data={data} onPress={() => openTab(NOTICES_TAB)} />
-    </ScrollView>
+      <LatestNotice data={data} onPress={() => openTab('notices')} />
+    </PageBody>
   );
 }
 
 /** The greeting header: the child's avatar, the greeting, the name and the class line. Not tappable. */
 function Header({ child, greeting }: { child: Child; greeting: string }) {
   const { tr } = useTr();
-  const locale = useLocaleScopeMaybeOf();
+  const direction = useDirection();
   const muted = PalTheme.useMuted();
   const start = useStartText();
   const line = `${child.className ?? tr('Class not assigned')} · ${tr('Reg. no')} ${child.regNo}`;
   // In Urdu the line reads right to left even when the class name, in Latin letters, comes first.
-  const classLine = locale?.code === 'ur' ? asRtlParagraph(line) : line;
+  const classLine = direction === 'rtl' ? asRtlParagraph(line) : line;
   return (
-    <Panel style={styles.card} testID="home-header">
+    <Panel testID="home-header">
       <View style={styles.row}>
         <Avatar child={child} size={56} />
         <View style={styles.headerText}>
@@ -146,7 +134,7 @@ function TodayCard({ data, child, now, onPress }: { data: PortalData; child: Chi
   const { key, icon } = todayTitles[kind];
   const title = kind === AttKind.other ? tr(key) : trf(key, { name: firstName(child.name) });
   // A record whose status is not a known kind still says which day it is; only a missing one says "soon".
-  const subtitle = day ? formatDate(now, 'EEEE, d MMMM') : "We'll show it as soon as the teacher marks it.";
+  const subtitle = day ? formatDate(now, 'EEEE, d MMMM') : tr("We'll show it as soon as the teacher marks it.");
   return <StatusCard testID="today-card" icon={icon} colors={kindColors(kind)} title={title} subtitle={subtitle} onPress={onPress} />;
 }
 
@@ -162,11 +150,18 @@ function FeesCard({ data, child, onPress }: { data: PortalData; child: Child; on
       icon="account_balance_wallet"
       colors={statusPairs.red}
       title={trf('{amount} to pay', { amount: money(balance) })}
-      subtitle="Pending school fee"
+      subtitle={tr('Pending school fee')}
       onPress={onPress}
     />
   ) : (
-    <StatusCard testID="fees-card" icon="verified" colors={statusPairs.green} title={tr('All fees paid')} subtitle="Nothing due right now" onPress={onPress} />
+    <StatusCard
+      testID="fees-card"
+      icon="verified"
+      colors={statusPairs.green}
+      title={tr('All fees paid')}
+      subtitle={tr('Nothing due right now')}
+      onPress={onPress}
+    />
   );
 }
 
@@ -182,8 +177,7 @@ function PresentCard({ data, child, now, onPress }: { data: PortalData; child: C
       icon="event_available"
       colors={statusPairs.amber}
       title={trf(n === 1 ? '{n} day present' : '{n} days present', { n })}
-      subtitle="in {month}"
-      subtitleValues={{ month: formatDate(now, 'MMMM') }}
+      subtitle={trf('in {month}', { month: formatDate(now, 'MMMM') })}
       onPress={onPress}
     />
   );
@@ -198,9 +192,9 @@ function LatestNotice({ data, onPress }: { data: PortalData; onPress: () => void
   return (
     <>
       <View style={styles.section}>
-        <SectionTitle title="Latest notice" subtitle="From your school" icon="campaign" color={argb(0xffff6b4a)} />
+        <SectionTitle title="Latest notice" subtitle="From your school" icon="campaign" color={colors.accentCoral} />
       </View>
-      <Panel style={styles.card} onPress={onPress} testID="latest-notice">
+      <Panel onPress={onPress} testID="latest-notice">
         <Text style={[styles.title, start]}>{notice.title}</Text>
         <Text style={[styles.muted, styles.noticeDate, start, { color: muted }]}>{formatDate(notice.sentOn, 'd MMMM yyyy')}</Text>
         <Text style={[styles.noticeBody, start]} numberOfLines={3} ellipsizeMode="tail">
@@ -214,29 +208,26 @@ function LatestNotice({ data, onPress }: { data: PortalData; onPress: () => void
 interface StatusCardProps {
   icon: IconName;
   colors: ColorPair;
-  /** Shown as given: already translated. */
+  /** Title and subtitle are shown as given: already translated. */
   title: string;
-  /** An English text, translated here and filled from `subtitleValues`. */
   subtitle: string;
-  subtitleValues?: TrValues;
   onPress: () => void;
   testID: string;
 }
 
 /** A tappable card: a tinted square with the icon, the bold title over the muted subtitle, a chevron. */
-function StatusCard({ icon, colors, title, subtitle, subtitleValues, onPress, testID }: StatusCardProps) {
-  const { trf } = useTr();
+function StatusCard({ icon, colors: pair, title, subtitle, onPress, testID }: StatusCardProps) {
   const muted = PalTheme.useMuted();
   const start = useStartText();
   return (
-    <Panel style={styles.card} onPress={onPress} testID={testID}>
+    <Panel onPress={onPress} testID={testID}>
       <View style={styles.row}>
-        <View testID={`${testID}-square`} style={[styles.square, { backgroundColor: colors.background }]}>
-          <Icon testID={`${testID}-icon`} name={icon} size={26} color={colors.foreground} />
+        <View testID={`${testID}-square`} style={[styles.square, { backgroundColor: pair.background }]}>
+          <Icon testID={`${testID}-icon`} name={icon} size={26} color={pair.foreground} />
         </View>
         <View style={styles.cardText}>
           <Text style={[styles.title, start]}>{title}</Text>
-          <Text style={[styles.muted, start, { color: muted }]}>{trf(subtitle, subtitleValues ?? {})}</Text>
+          <Text style={[styles.muted, start, { color: muted }]}>{subtitle}</Text>
         </View>
         <Icon name="chevron_right" size={24} color={muted} />
       </View>
@@ -247,9 +238,9 @@ function StatusCard({ icon, colors, title, subtitle, subtitleValues, onPress, te
 interface TileProps {
   icon: IconName;
   accent: string;
-  /** English texts, translated here. */
-  title: string;
-  subtitle: string;
+  /** English keys, translated here. */
+  title: TrKey;
+  subtitle: TrKey;
   onPress: () => void;
 }
 
@@ -262,7 +253,7 @@ function Tile({ icon, accent, title, subtitle, onPress }: TileProps) {
     <View style={styles.half}>
       <Panel style={styles.tile} onPress={onPress}>
         <View style={[styles.square, { backgroundColor: accent }]}>
-          <Icon name={icon} size={26} color="#FFFFFF" />
+          <Icon name={icon} size={26} color={colors.onFill} />
         </View>
         <Text style={[styles.title, styles.tileTitle, start]}>{tr(title)}</Text>
         <Text style={[styles.muted, start, { color: muted }]}>{tr(subtitle)}</Text>
@@ -272,22 +263,22 @@ function Tile({ icon, accent, title, subtitle, onPress }: TileProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { flexGrow: 1, padding: 16, paddingBottom: 32 },
-  card: { marginBottom: 12 },
+  /** More room under the last card than around the others. */
+  content: { paddingBottom: 44 },
   row: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1, marginStart: 14 },
   greeting: { fontSize: 14, fontWeight: '600' },
-  childName: { fontSize: 20, fontWeight: '800', color: navy, marginVertical: 2 },
+  childName: { fontSize: 20, fontWeight: '800', color: colors.ink, marginVertical: 2 },
   square: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1, marginHorizontal: 14 },
-  title: { fontSize: 16, fontWeight: '800', color: navy },
+  title: { fontSize: 16, fontWeight: '800', color: colors.ink },
   muted: { fontSize: 13 },
-  section: { marginTop: 8, marginBottom: 12 },
-  tileRow: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  /** A section heading stands a little apart from the cards above it. */
+  section: { marginTop: 8 },
+  tileRow: { flexDirection: 'row', gap: layout.gap },
   half: { flex: 1 },
   tile: { flex: 1 },
   tileTitle: { marginTop: 12 },
   noticeDate: { marginTop: 2, marginBottom: 8 },
-  noticeBody: { fontSize: 14, color: navy, lineHeight: 20 },
+  noticeBody: { fontSize: 14, color: colors.ink, lineHeight: 20 },
 });

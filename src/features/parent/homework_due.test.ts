@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { parseIsoDate, parseIsoDateOr2000 } from '../../core/dates';
 import { dueStatus } from './homework_due';
 

@@ -1,13 +1,14 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { formatDate, parseIsoDateOr2000 } from '../../core/dates';
 import { RLM } from '../../core/strings';
-import { fakeSchool } from '../../testing/fake_school';
+import { fakeSchool, jsonAnswer } from '../../testing/fake_school';
 import { loadIconFonts } from '../../shared/admin_ui/icon';
 import { renderSignedIn } from '../../testing/signed_in';
 import { statusPairs } from '../../theme';
-import { LRM } from './bidi';
+import { LRM } from '../../shared/direction';
 import { HomeworkScreen } from './homework_screen';
 
 jest.mock('../../platform/http', () =>
@@ -87,13 +88,7 @@ describe('HomeworkScreen', () => {
     act(() => data.select(102));
     expect(screen.getByText("Bilal's homework")).toBeTruthy();
     expect(screen.getAllByTestId('homework-subject').map((t) => t.props.children)).toEqual(['Art']);
-    const school = fakeSchool.school;
-    const handle = school.handle.bind(school);
-    jest.spyOn(school, 'handle').mockImplementation(async (req) => {
-      const res = await handle(req);
-      if (!req.path.endsWith('/me')) return res;
-      return { ...res, body: JSON.stringify({ ...JSON.parse(String(res.body)), students: [] }) };
-    });
+    fakeSchool.answer('/me', jsonAnswer({ fullName: 'Imran Ahmed', userType: 'Parent', students: [] }));
     await act(() => data.load());
     expect(screen.getByText('Homework')).toBeTruthy();
     expect(screen.getByText('No students are linked to this account yet.\nPlease contact the school office.')).toBeTruthy();

@@ -7,27 +7,25 @@
  * shell does, instead of showing an empty homework list under a nameless title.
  */
 import { useNavigation } from '@react-navigation/native';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDate } from '../../core/dates';
 import type { HomeworkItem } from '../../core/models';
-import { useLocaleScopeMaybeOf, useTr } from '../../core/strings';
-import { EmptyState, Panel, Pill } from '../../shared/admin_ui/components';
-import { PalTheme, argb, pageColor, statusPairs, textColor } from '../../theme';
-import { ltrRun } from './bidi';
+import { useTr } from '../../core/strings';
+import { Panel, Pill } from '../../shared/admin_ui/components';
+import { Page, type PageEmpty } from '../../shared/admin_ui/page';
+import { ltrRun, useDirection } from '../../shared/direction';
+import { PalTheme, colors, statusPairs } from '../../theme';
 import { firstName } from './first_name';
 import { dueStatus } from './homework_due';
 import { HomeworkDetailScreen } from './homework_detail_screen';
 import { pushWithData } from './nav';
-import { PageBar } from './page_bar';
 import { usePortalData } from './portal_scope';
-import { usePullRefresh } from './pull_refresh';
 
 export function HomeworkScreen() {
   const data = usePortalData();
   const { tr, trf } = useTr();
   const navigation = useNavigation();
-  const { refreshing, onRefresh } = usePullRefresh(() => data.load());
   const child = data.selected;
   const items = child ? (data.homework.get(child.id) ?? []) : [];
   const today = new Date();
@@ -36,52 +34,40 @@ export function HomeworkScreen() {
     void pushWithData(navigation, () => <HomeworkDetailScreen item={item} />);
   };
 
-  let body;
+  let empty: PageEmpty | undefined;
   if (!child) {
-    body = (
-      <Panel>
-        <EmptyState emoji="🎒" message={'No students are linked to this account yet.\nPlease contact the school office.'} />
-      </Panel>
-    );
+    empty = { emoji: '🎒', message: 'No students are linked to this account yet.\nPlease contact the school office.' };
   } else if (items.length === 0) {
-    body = (
-      <Panel>
-        <EmptyState emoji="🎉" message="No homework right now. Enjoy!" />
-      </Panel>
-    );
-  } else {
-    body = items.map((item, i) => <Entry key={i} item={item} today={today} onPress={() => open(item)} />);
+    empty = { emoji: '🎉', message: 'No homework right now. Enjoy!' };
   }
 
   return (
-    <View style={styles.page}>
-      <PageBar title={child ? trf("{name}'s homework", { name: firstName(child.name) }) : tr('Homework')} />
-      <ScrollView
-        testID="homework-list"
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      >
-        {body}
-      </ScrollView>
-    </View>
+    <Page
+      title={child ? trf("{name}'s homework", { name: firstName(child.name) }) : tr('Homework')}
+      testID="homework-list"
+      onRefresh={() => data.load()}
+      empty={empty}
+    >
+      {items.map((item, i) => (
+        <Entry key={i} item={item} today={today} onPress={() => open(item)} />
+      ))}
+    </Page>
   );
 }
 
 /** One entry's card: subject and due pill, the day it was given, and the start of the description. */
 function Entry({ item, today, onPress }: { item: HomeworkItem; today: Date; onPress: () => void }) {
   const { tr } = useTr();
-  const direction = useLocaleScopeMaybeOf()?.direction ?? 'ltr';
+  const direction = useDirection();
   const muted = PalTheme.useMuted();
   const due = dueStatus(today, item.submissionDate);
-  const colors = statusPairs[due.tone];
+  const pair = statusPairs[due.tone];
   const label = due.date ? `${tr(due.key)} ${ltrRun(due.date, direction)}` : tr(due.key);
   return (
     <Panel onPress={onPress}>
       <View style={styles.headRow}>
         <Text style={styles.subject} testID="homework-subject">{item.subject}</Text>
-        <Pill text={label} background={colors.background} color={colors.foreground} />
+        <Pill text={label} background={pair.background} color={pair.foreground} />
       </View>
       <Text style={[styles.given, { color: muted }]}>
         {`${tr('Given on')} ${ltrRun(formatDate(item.homeworkDate, 'd MMMM yyyy'), direction)}`}
@@ -94,11 +80,8 @@ function Entry({ item, today, onPress }: { item: HomeworkItem; today: Date; onPr
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(pageColor) },
-  scroll: { flex: 1 },
-  content: { flexGrow: 1, width: '100%', maxWidth: 760, alignSelf: 'center', padding: 16, gap: 12 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  subject: { flex: 1, fontSize: 17, fontWeight: '800', color: argb(textColor) },
+  subject: { flex: 1, fontSize: 17, fontWeight: '800', color: colors.ink },
   given: { fontSize: 13, marginTop: 6 },
-  description: { fontSize: 14, lineHeight: 20, marginTop: 8, color: argb(textColor) },
+  description: { fontSize: 14, lineHeight: 20, marginTop: 8, color: colors.ink },
 });

@@ -1,3 +1,4 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -95,12 +96,12 @@ describe('LeaveScreen list', () => {
         release = school.hold('leaves');
       },
     });
-    expect(await screen.findByTestId('leave-spinner')).toBeTruthy();
+    expect(await screen.findByTestId('page-spinner')).toBeTruthy();
     expect(screen.queryByText('No leave applications yet.')).toBeNull();
     release();
     expect(await screen.findByText('No leave applications yet.')).toBeTruthy();
     expect(screen.getByText('🏖️')).toBeTruthy();
-    expect(screen.queryByTestId('leave-spinner')).toBeNull();
+    expect(screen.queryByTestId('page-spinner')).toBeNull();
   });
 
   it.each([
@@ -117,9 +118,23 @@ describe('LeaveScreen list', () => {
     expect(screen.queryByText(message)).toBeNull();
   });
 
-  it('in Urdu translates its own texts, keeps error texts English and starts lines at the right', async () => {
-    await renderSignedIn(<LeaveScreen />, { lang: 'ur', prepare: (s) => s.failTransport('leaves', 'crash') });
+  it('"Try again" shows the spinner while it reloads, then the list', async () => {
+    await renderSignedIn(<LeaveScreen />, { prepare: (s) => s.failTransport('leaves', 'crash') });
     expect(await screen.findByText('Could not load leave applications.')).toBeTruthy();
+    setLeaves([leave({})])(fakeSchool);
+    const release = fakeSchool.hold('leaves');
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByTestId('page-spinner')).toBeTruthy();
+    expect(screen.queryByText('Could not load leave applications.')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Family trip.')).toBeTruthy();
+    expect(screen.queryByTestId('page-spinner')).toBeNull();
+  });
+
+  it('in Urdu translates its own texts, the load failure and the day count, and starts lines at the right', async () => {
+    await renderSignedIn(<LeaveScreen />, { lang: 'ur', prepare: (s) => s.failTransport('leaves', 'crash') });
+    expect(await screen.findByText('چھٹی کی درخواستیں لوڈ نہیں ہو سکیں۔')).toBeTruthy();
+    expect(screen.getByText('دوبارہ کوشش کریں')).toBeTruthy();
     expect(screen.getByText('چھٹی')).toBeTruthy();
     setLeaves([leave({ status: 'Approved' })])(fakeSchool);
     await act(async () => {
@@ -127,6 +142,7 @@ describe('LeaveScreen list', () => {
     });
     const card = await screen.findByTestId('leave-card');
     expect(within(card).getByText('منظور')).toBeTruthy();
+    expect(within(card).getByText('\u200F5 Mar 2025 – 7 Mar 2025 (3 دن)')).toBeTruthy();
     expect(StyleSheet.flatten(within(card).getByText('Ayesha Imran').props.style).textAlign).toBe('right');
   });
 
@@ -146,7 +162,8 @@ describe('LeaveScreen list', () => {
 describe('applying for leave', () => {
   async function openForm(options: Parameters<typeof renderSignedIn>[1] = {}) {
     const r = await renderSignedIn(<LeaveScreen />, options);
-    await waitFor(() => expect(screen.queryByTestId('leave-spinner')).toBeNull());
+    // The list is in (the demo school has applications for every account).
+    await screen.findAllByTestId('leave-card');
     fireEvent.press(screen.getByTestId('apply-leave'));
     expect(await screen.findByTestId('send-leave')).toBeTruthy();
     return r;
@@ -157,6 +174,8 @@ describe('applying for leave', () => {
   it('sends, closes with true, and the list shows the new application with a message', async () => {
     await openForm();
     fireEvent.changeText(screen.getByTestId('reason-input'), '  Fever.  ');
+    expect(screen.getByText('10/500')).toBeTruthy();
+    expect(screen.getByTestId('reason-input').props.maxLength).toBe(500);
     fireEvent.press(screen.getByTestId('send-leave'));
     expect(await screen.findByText('Leave application sent')).toBeTruthy();
     expect(screen.queryByTestId('send-leave')).toBeNull();
@@ -197,23 +216,27 @@ describe('applying for leave', () => {
     expect(screen.getByText('Send application')).toBeTruthy();
   });
 
-  it.each([
-    ['the message of an answer without field errors', 'A leave application for some of these days already exists.', () => {
-      mockPicks.answers.push(todayPlus(3));
-    }],
-    ['a fixed text for a transport fault', 'Could not send the application. Please try again.', () => {
-      fakeSchool.failTransport('leaves', 'crash');
-    }],
-  ])('shows %s above the button and keeps the entries', async (_, message, arrange) => {
-    await openForm();
-    arrange();
-    if (mockPicks.answers.length > 0) {
-      fireEvent.press(screen.getByTestId('from-field'));
-      expect(await screen.findAllByText(long(todayPlus(3)))).toHaveLength(2);
-    }
+  function sendDentist() {
     fireEvent.changeText(screen.getByTestId('reason-input'), 'Dentist.');
     fireEvent.press(screen.getByTestId('send-leave'));
-    expect(await screen.findByText(message)).toBeTruthy();
+  }
+
+  it('shows the message of an answer without field errors above the button and keeps the entries', async () => {
+    await openForm();
+    // The demo school already holds an application for this child from this day on.
+    mockPicks.answers.push(todayPlus(3));
+    fireEvent.press(screen.getByTestId('from-field'));
+    expect(await screen.findAllByText(long(todayPlus(3)))).toHaveLength(2);
+    sendDentist();
+    expect(await screen.findByText('A leave application for some of these days already exists.')).toBeTruthy();
+    expect(screen.getByDisplayValue('Dentist.')).toBeTruthy();
+  });
+
+  it('shows a fixed text for a transport fault above the button and keeps the entries', async () => {
+    await openForm();
+    fakeSchool.failTransport('leaves', 'crash');
+    sendDentist();
+    expect(await screen.findByText('Could not send the application. Please try again.')).toBeTruthy();
     expect(screen.getByDisplayValue('Dentist.')).toBeTruthy();
   });
 

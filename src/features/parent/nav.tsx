@@ -11,11 +11,22 @@
  * navigation state; a builder is dropped when its page goes away.
  */
 import { useEffect, type ReactNode } from 'react';
-import { useRoute } from '@react-navigation/native';
-import { pushForResult, useScreenResult, type ResultParams } from '../../shared/auth/screen_result';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { pushForResult, useScreenResult, type ResultParams } from '../../shared/screen_result';
 
+/** The first route of the signed-in stack: the shell with its tabs. */
+export const SHELL_ROUTE = 'Shell';
 /** The one route of the signed-in stack that shows pages opened with `pushWithData`. */
 export const PAGE_ROUTE = 'Page';
+
+/** The routes of the signed-in stack and their parameters. */
+export type SignedInStackParamList = {
+  [SHELL_ROUTE]: undefined;
+  /** `pageKey` names the page's builder; `resultKey` the caller waiting for the page's value. */
+  [PAGE_ROUTE]: ResultParams & { pageKey: string };
+};
+
+type PageParams = SignedInStackParamList[typeof PAGE_ROUTE];
 
 type Builder = () => ReactNode;
 
@@ -28,13 +39,14 @@ export function pushWithData<T = unknown>(navigation: Navigation, builder: Build
   lastPage += 1;
   const pageKey = `page-${lastPage}`;
   builders.set(pageKey, builder);
-  return pushForResult<T>(navigation, PAGE_ROUTE, { pageKey });
+  const params: Omit<PageParams, 'resultKey'> = { pageKey };
+  return pushForResult<T>(navigation, PAGE_ROUTE, params);
 }
 
 /** The component registered under `PAGE_ROUTE`: shows the page's builder. */
 export function PageRoute() {
-  const params = useRoute().params as (ResultParams & { pageKey?: string }) | undefined;
-  const pageKey = params?.pageKey;
+  // Read defensively: a route restored without parameters shows nothing rather than failing.
+  const pageKey = useRoute<RouteProp<SignedInStackParamList, typeof PAGE_ROUTE>>().params?.pageKey;
   useEffect(() => () => void (pageKey && builders.delete(pageKey)), [pageKey]);
   const builder = pageKey ? builders.get(pageKey) : undefined;
   return <>{builder ? builder() : null}</>;

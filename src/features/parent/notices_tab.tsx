@@ -9,19 +9,18 @@
  * seen: the badge counts them until the tab is opened again.
  */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDate } from '../../core/dates';
 import type { Notice } from '../../core/models';
 import type { PortalData } from '../../core/portal_data';
-import { EmptyState, Panel, Pill } from '../../shared/admin_ui/components';
-import { PalTheme, argb, textColor } from '../../theme';
+import { Panel, Pill } from '../../shared/admin_ui/components';
+import { PageBody } from '../../shared/admin_ui/page';
+import { useStartText } from '../../shared/direction';
+import { PalTheme, colors, statusPairs } from '../../theme';
 import { usePortalData } from './portal_scope';
-import { usePullRefresh } from './pull_refresh';
-import { useStartText } from './start_text';
 
-const navy = argb(textColor);
-const newPill = { background: argb(0xffe6f0ff), color: argb(0xff1f5fc7) };
+const newPill = statusPairs.blue;
 
 /** The ids of the notices above the seen mark, read once. */
 function newIdsOf(data: PortalData): ReadonlySet<number> {
@@ -35,7 +34,7 @@ function NoticeCard({ notice, isNew }: { notice: Notice; isNew: boolean }): Reac
     <Panel testID={`notice-${notice.id}`}>
       <View style={styles.titleRow}>
         <Text style={[styles.title, start]}>{notice.title}</Text>
-        {isNew ? <Pill text="New" background={newPill.background} color={newPill.color} /> : null}
+        {isNew ? <Pill text="New" background={newPill.background} color={newPill.foreground} /> : null}
       </View>
       {/* Month names stay English and digits Western in every language. */}
       <Text style={[styles.date, start, { color: muted }]}>{formatDate(notice.sentOn, 'd MMMM yyyy')}</Text>
@@ -55,32 +54,23 @@ export function NoticesTab() {
     // Neither awaited nor reported: a failure to save the mark changes nothing on this screen.
     data.markNoticesSeen().catch(() => undefined);
   }, [data]);
-  const { refreshing, onRefresh } = usePullRefresh(() => data.load());
   const notices = data.notices;
   return (
-    <ScrollView
+    <PageBody
       testID="notices-list"
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      onRefresh={() => data.load()}
+      empty={notices.length === 0 ? { emoji: '📭', message: 'No notices from the school right now.' } : undefined}
     >
-      {notices.length === 0 ? (
-        <Panel>
-          <EmptyState emoji="📭" message="No notices from the school right now." />
-        </Panel>
-      ) : (
-        notices.map((notice, i) => <NoticeCard key={`${i}-${notice.id}`} notice={notice} isNew={newIds.has(notice.id)} />)
-      )}
-    </ScrollView>
+      {notices.map((notice, i) => (
+        <NoticeCard key={`${i}-${notice.id}`} notice={notice} isNew={newIds.has(notice.id)} />
+      ))}
+    </PageBody>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { flexGrow: 1, padding: 16, gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 16, fontWeight: '800', color: navy },
+  title: { flex: 1, fontSize: 16, fontWeight: '800', color: colors.ink },
   date: { fontSize: 13, marginTop: 4 },
-  body: { fontSize: 14, lineHeight: 20, color: navy, marginTop: 10 },
+  body: { fontSize: 14, lineHeight: 20, color: colors.ink, marginTop: 10 },
 });

@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { log } from '../../core/log';
 import { registerPlugins } from './plugins';
 

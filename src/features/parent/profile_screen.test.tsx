@@ -1,11 +1,11 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { PushService } from '../../core/push';
-import type { MessagingClient } from '../../platform/messaging';
-import { fakeSchool } from '../../testing/fake_school';
+import { FakeMessaging } from '../../testing/fake_messaging';
+import { fakeSchool, jsonAnswer } from '../../testing/fake_school';
 import { renderSignedIn } from '../../testing/signed_in';
-import type { SchoolRequest, SchoolResponse } from '../../../demo/school';
 import { demoParent, demoTeacher } from '../../../demo/seed';
 import { pushWithData } from './nav';
 import { ProfileScreen } from './profile_screen';
@@ -13,33 +13,6 @@ import { ProfileScreen } from './profile_screen';
 jest.mock('../../platform/http', () =>
   jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
 );
-
-const messaging: MessagingClient = {
-  hasApp: () => true,
-  createApp: async () => {},
-  requestPermission: async () => {},
-  getToken: async () => 'device-token-1',
-  onTokenRefresh: () => () => {},
-  onMessage: () => () => {},
-  onNotificationOpenedApp: () => () => {},
-  getInitialNotification: async () => null,
-  deleteToken: async () => {},
-};
-
-/** Answers requests whose path ends with `suffix` with `answer(original answer)` instead. */
-function rewrite(f: typeof fakeSchool, suffix: string, answer: (res: SchoolResponse) => SchoolResponse) {
-  const handle = f.school.handle.bind(f.school);
-  f.school.handle = async (req: SchoolRequest) => {
-    const res = await handle(req);
-    return req.path.endsWith(suffix) ? answer(res) : res;
-  };
-}
-
-const jsonAnswer = (status: number, body: unknown): SchoolResponse => ({
-  status,
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-});
 
 /** The first screen of the stack: opens the profile like the shell's profile button. */
 function Home({ withLocale }: { withLocale: boolean }) {
@@ -66,6 +39,8 @@ async function openProfile(options: Parameters<typeof renderSignedIn>[1] & { wit
 
 beforeEach(() => {
   PushService.reset();
+  const messaging = new FakeMessaging();
+  messaging.app = true;
   PushService.client = messaging;
 });
 
@@ -86,8 +61,7 @@ describe('ProfileScreen', () => {
     await openProfile({
       account: demoTeacher,
       withLocale: false,
-      prepare: (f) =>
-        rewrite(f, '/tenant-info', (res) => ({ ...res, body: JSON.stringify({ ...JSON.parse(String(res.body)), name: '' }) })),
+      prepare: (f) => f.answer('/tenant-info', jsonAnswer({ name: '', code: f.school.code })),
     });
     expect(current!.session.schoolName).toBe('');
     expect(screen.getByText('Sara Khan')).toBeTruthy();
@@ -157,12 +131,16 @@ describe('ProfileScreen sign-out', () => {
 
     expect(fakeSchool.school.deviceTokens()).toHaveLength(0);
     expect(saved()).toEqual([]);
+    // The offline copy and the seen mark go first (under whatever names the cache keeps them), then the
+    // session's entries.
     const deletes = store.ops.slice(opsBefore).filter((o) => o.op === 'delete').map((o) => o.key.split(':')[0]);
-    expect(deletes.slice(0, 3)).toEqual(['cache', 'seen', 'token']);
+    expect(deletes).toContain('token');
+    const copyDeletes = deletes.slice(0, deletes.indexOf('token'));
+    expect(new Set(copyDeletes)).toEqual(new Set(['cache', 'seen']));
+    expect(copyDeletes[0]).toBe('cache');
     expect(screen.queryByTestId('profile-screen')).toBeNull();
     expect(screen.getByText('first screen')).toBeTruthy();
     expect(session.message).toBeUndefined();
-
   });
 });
 
@@ -203,13 +181,13 @@ describe('ChangePasswordScreen', () => {
     ],
     [
       'field errors with a message: only the field errors',
-      (f) => rewrite(f, '/change-password', () => jsonAnswer(422, { error: 'Please check the form.', errors: { newPassword: 'Too short.', confirmPassword: 'No match.' } })),
+      (f) => f.answer('/change-password', jsonAnswer({ error: 'Please check the form.', errors: { newPassword: 'Too short.', confirmPassword: 'No match.' } }, 422)),
       { newPassword: 'Too short.', confirmPassword: 'No match.' },
       null,
     ],
     [
       'field errors under other keys: nothing',
-      (f) => rewrite(f, '/change-password', () => jsonAnswer(422, { error: 'Bad input.', errors: { password: 'Bad input.' } })),
+      (f) => f.answer('/change-password', jsonAnswer({ error: 'Bad input.', errors: { password: 'Bad input.' } }, 422)),
       {},
       null,
     ],

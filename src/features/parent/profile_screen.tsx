@@ -3,38 +3,32 @@
  * actions (the interface language, changing the password, signing out). `ChangePasswordScreen` is the
  * form that changes the password on the school server; it is pushed from the profile.
  *
- * Sign-out, once confirmed, runs strictly in order: unregister the push token (needs the session's token),
- * stop the store writing its offline copy and clear that copy (its key names this user, which sign-out
- * erases), bring the shell back to the top, then end the session. The store is disposed before the copy is
- * cleared, so that a load still in flight cannot write the copy back afterwards.
+ * Sign-out, once confirmed, is the app's `signOut` (core/sign_out: push token, portal store, offline copy,
+ * session, in that order); just before the session ends it brings the signed-in stack back to its first
+ * screen.
  *
  * The password form sends what was typed, unchecked; the server's field errors show under the matching
- * inputs, and its message only when it reports no field errors. On success the form closes with `true`
- * and the profile shows "Password changed" for 4 seconds.
+ * inputs, and its message only when it reports no field errors; any other failure shows nothing. On
+ * success the form closes with `true` and the profile shows "Password changed" for a few seconds.
  */
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, SegmentedButtons, Snackbar, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
-import { AuthInput } from '../../shared/auth/auth_layout';
 import { StackActions, useNavigation } from '@react-navigation/native';
 
-import { ApiException } from '../../core/api';
 import { useListenable } from '../../core/listenable';
-import { PushService } from '../../core/push';
-import { useTr, type LocaleController } from '../../core/strings';
+import { signOut } from '../../core/sign_out';
+import { useTr, type LocaleController, type TrKey } from '../../core/strings';
 import { Avatar, Panel, SectionTitle } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
-import { useShown } from '../../shared/auth/form_field';
+import { Page } from '../../shared/admin_ui/page';
 import { useSession } from '../../shared/auth/session_scope';
-import { argb, PalTheme, textColor } from '../../theme';
+import { TextField } from '../../shared/form/fields';
+import { formErrors, useSubmit } from '../../shared/form/submit';
+import { useShown } from '../../shared/hooks';
+import { MESSAGE_MS, PalTheme, colors } from '../../theme';
 import { pushWithData, usePageResult } from './nav';
-import { PageBar } from './page_bar';
 import { usePortalData } from './portal_scope';
-
-/** How long a transient message stays. */
-const MESSAGE_MS = 4000;
-const errorColor = argb(0xffc63c22);
-const navy = argb(textColor);
 
 export function ProfileScreen({ locale }: { locale: LocaleController | null }): ReactElement {
   const session = useSession();
@@ -61,17 +55,15 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
     resolve?.(yes);
   };
 
-  const signOut = async () => {
+  const askSignOut = async () => {
     if (signingOut.current) return;
     // The navigator that holds this screen, taken before the dialog is shown.
     const nav = navigation;
     if (!(await confirm())) return;
     signingOut.current = true;
-    await PushService.unregister(session);
-    data.dispose();
-    await data.cache.clear();
-    if ((nav.getState()?.index ?? 0) > 0) nav.dispatch(StackActions.popToTop());
-    await session.signOut();
+    await signOut(session, data, () => {
+      if ((nav.getState()?.index ?? 0) > 0) nav.dispatch(StackActions.popToTop());
+    });
   };
 
   const changePassword = async () => {
@@ -80,68 +72,69 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
   };
 
   return (
-    <View style={styles.page} testID="profile-screen">
-      <PageBar title={tr('Profile')} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Panel>
-          <Text style={styles.fullName}>{session.fullName}</Text>
-          <Text style={[styles.secondary, { color: muted }]}>{session.userType}</Text>
-          {session.schoolName !== '' ? (
-            <Text style={[styles.secondary, { color: muted }]}>
-              {tr('School')}: {session.schoolName}
-            </Text>
-          ) : null}
-        </Panel>
-
-        {data.children.length > 0 ? (
-          <>
-            <SectionTitle title="My children" icon="child_care" color={argb(0xff2f8cff)} />
-            <Panel padding={8} testID="profile-children">
-              {data.children.map((child) => (
-                <View key={child.id} style={styles.childRow}>
-                  <Avatar child={child} size={40} />
-                  <View style={styles.grow}>
-                    <Text style={styles.childName}>{child.name}</Text>
-                    <Text style={[styles.secondary, { color: muted }]}>
-                      {`${child.className ?? '—'} · ${child.regNo}`}
-                    </Text>
-                  </View>
-                </View>
-              ))}
-            </Panel>
-          </>
+    <Page
+      title={tr('Profile')}
+      pageTestID="profile-screen"
+      overlay={
+        <>
+          <Portal>
+            <Dialog visible={asking} onDismiss={() => reply(false)} testID="sign-out-dialog">
+              <Dialog.Title>{`${tr('Sign out')}?`}</Dialog.Title>
+              <Dialog.Content>
+                <Text style={styles.dialogText}>{tr('You will need your user name and password to sign in again.')}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button mode="text" onPress={() => reply(false)}>
+                  {tr('Stay signed in')}
+                </Button>
+                <Button mode="contained" onPress={() => reply(true)} testID="sign-out-confirm">
+                  {tr('Sign out')}
+                </Button>
+              </Dialog.Actions>
+            </Dialog>
+          </Portal>
+          <Snackbar visible={saved} onDismiss={() => setSaved(false)} duration={MESSAGE_MS}>
+            {tr('Password changed')}
+          </Snackbar>
+        </>
+      }
+    >
+      <Panel>
+        <Text style={styles.fullName}>{session.fullName}</Text>
+        <Text style={[styles.secondary, { color: muted }]}>{session.userType}</Text>
+        {session.schoolName !== '' ? (
+          <Text style={[styles.secondary, { color: muted }]}>
+            {tr('School')}: {session.schoolName}
+          </Text>
         ) : null}
+      </Panel>
 
-        <SectionTitle title="Account" icon="manage_accounts" color={argb(0xffff5c8a)} />
-        <Panel padding={0}>
-          {locale ? <LanguageRow locale={locale} /> : null}
-          <Row icon="lock_reset" title={tr('Change password')} onPress={() => void changePassword()}>
-            <Icon name="chevron_right" color={muted} />
-          </Row>
-          <Row icon="logout" title={tr('Sign out')} onPress={() => void signOut()} />
-        </Panel>
-      </ScrollView>
+      {data.children.length > 0 ? (
+        <>
+          <SectionTitle title="My children" icon="child_care" color={colors.accentBlue} />
+          <Panel padding={8} testID="profile-children">
+            {data.children.map((child) => (
+              <View key={child.id} style={styles.childRow}>
+                <Avatar child={child} size={40} />
+                <View style={styles.grow}>
+                  <Text style={styles.childName}>{child.name}</Text>
+                  <Text style={[styles.secondary, { color: muted }]}>{`${child.className ?? '—'} · ${child.regNo}`}</Text>
+                </View>
+              </View>
+            ))}
+          </Panel>
+        </>
+      ) : null}
 
-      <Portal>
-        <Dialog visible={asking} onDismiss={() => reply(false)} testID="sign-out-dialog">
-          <Dialog.Title>{`${tr('Sign out')}?`}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>{tr('You will need your user name and password to sign in again.')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => reply(false)}>
-              {tr('Stay signed in')}
-            </Button>
-            <Button mode="contained" onPress={() => reply(true)} testID="sign-out-confirm">
-              {tr('Sign out')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-      <Snackbar visible={saved} onDismiss={() => setSaved(false)} duration={MESSAGE_MS}>
-        {tr('Password changed')}
-      </Snackbar>
-    </View>
+      <SectionTitle title="Account" icon="manage_accounts" color={colors.accentPink} />
+      <Panel padding={0}>
+        {locale ? <LanguageRow locale={locale} /> : null}
+        <Row icon="lock_reset" title={tr('Change password')} onPress={() => void changePassword()}>
+          <Icon name="chevron_right" color={muted} />
+        </Row>
+        <Row icon="logout" title={tr('Sign out')} onPress={() => void askSignOut()} />
+      </Panel>
+    </Page>
   );
 }
 
@@ -149,7 +142,7 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
 function Row({ icon, title, onPress, children }: { icon: IconName; title: string; onPress?: () => void; children?: ReactNode }) {
   const content = (
     <View style={styles.row}>
-      <Icon name={icon} color={navy} />
+      <Icon name={icon} color={colors.ink} />
       <Text style={[styles.rowTitle, styles.grow]}>{title}</Text>
       {children}
     </View>
@@ -186,114 +179,91 @@ function LanguageRow({ locale }: { locale: LocaleController }) {
 
 type FieldKey = 'currentPassword' | 'newPassword' | 'confirmPassword';
 
-const fields: readonly { key: FieldKey; label: string; autoComplete: 'current-password' | 'new-password' }[] = [
+const fields: readonly { key: FieldKey; label: TrKey; autoComplete: 'current-password' | 'new-password' }[] = [
   { key: 'currentPassword', label: 'Current password', autoComplete: 'current-password' },
   { key: 'newPassword', label: 'New password', autoComplete: 'new-password' },
   { key: 'confirmPassword', label: 'Confirm new password', autoComplete: 'new-password' },
 ];
+const FIELD_KEYS: readonly FieldKey[] = fields.map((f) => f.key);
 
 export function ChangePasswordScreen(): ReactElement {
   const session = useSession();
   const { tr } = useTr();
   const { close } = usePageResult<boolean>();
   const theme = useTheme<MD3Theme>();
-  const shown = useShown();
+  const saving = useSubmit({ fieldErrors: true });
   const [texts, setTexts] = useState<Record<FieldKey, string>>({ currentPassword: '', newPassword: '', confirmPassword: '' });
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
-  // A press that lands before the busy render must not send a second request.
-  const running = useRef(false);
+  const busy = saving.busy;
+  const errors = formErrors(saving.fieldErrors, FIELD_KEYS);
 
   const save = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    setFieldErrors(new Map());
-    try {
-      await session.client.post('change-password', {
+    const sent = await saving.submit(() =>
+      session.client.post('change-password', {
         currentPassword: texts.currentPassword,
         newPassword: texts.newPassword,
         confirmPassword: texts.confirmPassword,
-      });
-      if (shown.current) close(true);
-    } catch (e) {
-      if (e instanceof ApiException && shown.current) {
-        setFieldErrors(e.fieldErrors);
-        setError(e.fieldErrors.size === 0 ? e.message : undefined);
-      }
-      // Any other failure shows nothing; the form is editable again.
-    }
-    running.current = false;
-    if (shown.current) setBusy(false);
+      }),
+    );
+    if (sent) close(true);
   };
 
   return (
-    <View style={styles.page} testID="change-password-screen">
-      <PageBar title={tr('Change password')} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {fields.map((f) => {
-          const fieldError = fieldErrors.get(f.key);
-          return (
-            <AuthInput
-              key={f.key}
-              testID={`${f.key}-input`}
-              errorTestID={`${f.key}-error`}
-              icon="lock"
-              label={tr(f.label)}
-              value={texts[f.key]}
-              onChangeText={(text) => setTexts((old) => ({ ...old, [f.key]: text }))}
-              secureTextEntry
-              keyboardType="default"
-              autoCapitalize="none"
-              autoCorrect={false}
-              spellCheck={false}
-              autoComplete={f.autoComplete}
-              textContentType={f.autoComplete === 'current-password' ? 'password' : 'newPassword'}
-              editable={!busy}
-              errorText={fieldError ?? null}
-            />
-          );
-        })}
-        {error !== undefined ? (
-          <Text style={styles.error} testID="password-error">
-            {error}
-          </Text>
-        ) : null}
-        <Pressable
-          testID="save-password"
-          accessibilityRole="button"
-          accessibilityLabel={tr('Save')}
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={() => void save()}
-          style={({ pressed }) => [styles.save, { backgroundColor: theme.colors.primary }, pressed && styles.pressed]}
-        >
-          {busy ? (
-            <ActivityIndicator size={20} color={theme.colors.onPrimary} testID="save-spinner" />
-          ) : (
-            <Text style={[styles.saveLabel, { color: theme.colors.onPrimary }]}>{tr('Save')}</Text>
-          )}
-        </Pressable>
-      </ScrollView>
-    </View>
+    <Page title={tr('Change password')} pageTestID="change-password-screen" keyboardShouldPersistTaps="handled">
+      {fields.map((f) => (
+        <TextField
+          key={f.key}
+          testID={`${f.key}-input`}
+          errorTestID={`${f.key}-error`}
+          icon="lock"
+          label={tr(f.label)}
+          value={texts[f.key]}
+          onChangeText={(text) => setTexts((old) => ({ ...old, [f.key]: text }))}
+          secureTextEntry
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete={f.autoComplete}
+          textContentType={f.autoComplete === 'current-password' ? 'password' : 'newPassword'}
+          editable={!busy}
+          errorText={errors[f.key]}
+        />
+      ))}
+      {saving.error !== undefined ? (
+        <Text style={styles.error} testID="password-error">
+          {saving.error}
+        </Text>
+      ) : null}
+      <Pressable
+        testID="save-password"
+        accessibilityRole="button"
+        accessibilityLabel={tr('Save')}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={() => void save()}
+        style={({ pressed }) => [styles.save, { backgroundColor: theme.colors.primary }, pressed && styles.pressed]}
+      >
+        {busy ? (
+          <ActivityIndicator size={20} color={theme.colors.onPrimary} testID="save-spinner" />
+        ) : (
+          <Text style={[styles.saveLabel, { color: theme.colors.onPrimary }]}>{tr('Save')}</Text>
+        )}
+      </Pressable>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xfffbf6ee) },
-  content: { padding: 16, gap: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
-  fullName: { fontSize: 22, fontWeight: '800', color: navy },
+  fullName: { fontSize: 22, fontWeight: '800', color: colors.ink },
   secondary: { fontSize: 14, marginTop: 4 },
   childRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 8 },
-  childName: { fontSize: 16, fontWeight: '700', color: navy },
+  childName: { fontSize: 16, fontWeight: '700', color: colors.ink },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14, minHeight: 56 },
-  rowTitle: { fontSize: 16, fontWeight: '600', color: navy },
+  rowTitle: { fontSize: 16, fontWeight: '600', color: colors.ink },
   segments: { width: 184 },
-  dialogText: { fontSize: 15, color: navy },
-  error: { color: errorColor, fontWeight: '700' },
+  dialogText: { fontSize: 15, color: colors.ink },
+  error: { color: colors.error, fontWeight: '700' },
   save: { marginTop: 8, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   saveLabel: { fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.85 },

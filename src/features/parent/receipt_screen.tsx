@@ -7,21 +7,19 @@
  * is still open; a failed write shows nothing. Each copy shows the message afresh for its full time.
  */
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Snackbar } from 'react-native-paper';
 
 import { money, receiptText, type Child, type FeeRow } from '../../core/models';
-import { useTr } from '../../core/strings';
+import { useTr, type TrKey } from '../../core/strings';
 import { copyText } from '../../platform/clipboard';
-import { Panel, useButtonContentStyle } from '../../shared/admin_ui/components';
+import { Panel } from '../../shared/admin_ui/components';
+import { useButtonContentStyle } from '../../shared/direction';
 import { Icon } from '../../shared/admin_ui/icon';
-import { useShown } from '../../shared/auth/form_field';
+import { Page } from '../../shared/admin_ui/page';
 import { useSessionRead } from '../../shared/auth/session_scope';
-import { PalTheme, argb, pageColor, textColor } from '../../theme';
-import { PageBar } from './page_bar';
-
-/** How long a transient message stays, in milliseconds. */
-const MESSAGE_MS = 4000;
+import { useShown } from '../../shared/hooks';
+import { MESSAGE_MS, PalTheme, colors } from '../../theme';
 
 export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
   const { tr } = useTr();
@@ -47,43 +45,45 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
   };
 
   return (
-    <View style={styles.page}>
-      <PageBar title={tr('Fee receipt')} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Panel testID="receipt">
-          {schoolName !== '' ? <Text style={styles.school}>{schoolName}</Text> : null}
-          <Text style={[styles.month, { color: muted }]}>{row.month}</Text>
-          <Divider style={styles.divider} />
-          <Line label="Student" value={child.name} />
-          <Line label="Reg. no" value={child.regNo} />
-          {child.className !== undefined ? <Line label="Class" value={child.className} /> : null}
-          <Divider style={styles.divider} />
-          <Line label="Total fee" value={money(row.total)} />
-          <Line label="Received" value={money(row.received)} emphasised />
-          {row.receivedOn !== undefined ? <Line label="Received on" value={row.receivedOn} /> : null}
-          <Line label="Balance" value={money(row.balance)} emphasised={row.balance > 0} />
-        </Panel>
-        <Button
-          mode="contained"
-          onPress={copy}
-          style={styles.copy}
-          contentStyle={buttonContent}
-          icon={({ size, color }) => <Icon name="content_copy" size={size} color={color} />}
-        >
-          {tr('Copy receipt')}
-        </Button>
-      </ScrollView>
-      {shown > 0 ? (
-        <Snackbar key={shown} visible={visible} duration={MESSAGE_MS} onDismiss={() => setVisible(false)}>
-          {tr('Receipt copied')}
-        </Snackbar>
-      ) : null}
-    </View>
+    <Page
+      title={tr('Fee receipt')}
+      contentStyle={styles.content}
+      overlay={
+        shown > 0 ? (
+          <Snackbar key={shown} visible={visible} duration={MESSAGE_MS} onDismiss={() => setVisible(false)}>
+            {tr('Receipt copied')}
+          </Snackbar>
+        ) : null
+      }
+    >
+      <Panel testID="receipt">
+        {schoolName !== '' ? <Text style={styles.school}>{schoolName}</Text> : null}
+        <Text style={[styles.month, { color: muted }]}>{row.month}</Text>
+        <Divider style={styles.divider} />
+        <Line label="Student" value={child.name} />
+        <Line label="Reg. no" value={child.regNo} />
+        {child.className !== undefined ? <Line label="Class" value={child.className} /> : null}
+        <Divider style={styles.divider} />
+        <Line label="Total fee" value={money(row.total)} />
+        <Line label="Received" value={money(row.received)} emphasised />
+        {row.receivedOn !== undefined ? <Line label="Received on" value={row.receivedOn} /> : null}
+        <Line label="Balance" value={money(row.balance)} emphasised={row.balance > 0} />
+      </Panel>
+      <Button
+        mode="contained"
+        onPress={copy}
+        style={styles.copy}
+        contentStyle={buttonContent}
+        icon={({ size, color }) => <Icon name="content_copy" size={size} color={color} />}
+      >
+        {tr('Copy receipt')}
+      </Button>
+    </Page>
   );
 }
 
 /** A label (translated, muted) filling the start side and its value at the end. */
-function Line({ label, value, emphasised = false }: { label: string; value: string; emphasised?: boolean }) {
+function Line({ label, value, emphasised = false }: { label: TrKey; value: string; emphasised?: boolean }) {
   const { tr } = useTr();
   const muted = PalTheme.useMuted();
   return (
@@ -94,19 +94,16 @@ function Line({ label, value, emphasised = false }: { label: string; value: stri
   );
 }
 
-const navy = argb(textColor);
-
 // The school name and month may be all Latin letters: they sit at the start side by their box (`alignSelf`),
 // since the web aligns such a text by its own letters, also inside a right-to-left layout.
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(pageColor) },
-  content: { padding: 16, gap: 16 },
-  school: { fontSize: 22, fontWeight: '800', color: navy, marginBottom: 4, alignSelf: 'flex-start' },
+  content: { gap: 16 },
+  school: { fontSize: 22, fontWeight: '800', color: colors.ink, marginBottom: 4, alignSelf: 'flex-start' },
   month: { fontSize: 15, fontWeight: '600', alignSelf: 'flex-start' },
   divider: { marginVertical: 12 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   label: { flex: 1, fontSize: 14, marginEnd: 12 },
-  value: { fontSize: 15, fontWeight: '600', color: navy },
-  strongValue: { fontSize: 18, fontWeight: '800', color: navy },
+  value: { fontSize: 15, fontWeight: '600', color: colors.ink },
+  strongValue: { fontSize: 18, fontWeight: '800', color: colors.ink },
   copy: { alignSelf: 'stretch' },
 });

@@ -4,19 +4,16 @@
  * what the portal store holds whenever the store notifies, and a pull reloads the whole portal.
  */
 import type { ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { roundHalfAway, type ExamResult, type ExamSummary, type SubjectMark } from '../../core/models';
-import { useTr } from '../../core/strings';
-import { EmptyState, Panel } from '../../shared/admin_ui/components';
+import { useTr, type TrKey } from '../../core/strings';
+import { Panel } from '../../shared/admin_ui/components';
 import { Icon } from '../../shared/admin_ui/icon';
-import { PalTheme, argb, statusPairs, textColor } from '../../theme';
+import { PageBody } from '../../shared/admin_ui/page';
+import { useStartText } from '../../shared/direction';
+import { PalTheme, colors, statusPairs } from '../../theme';
 import { usePortalData } from './portal_scope';
-import { usePullRefresh } from './pull_refresh';
-import { useStartText } from './start_text';
-
-const navy = argb(textColor);
-const trackColor = argb(0xfff1eee8);
 
 /**
  * A summary figure: whole values without a decimal point (85), others with one decimal (72.5). `toFixed`
@@ -30,13 +27,13 @@ function summaryNumber(value: number): string {
 
 /** The colour of a subject's bar by its percentage: green from 70, amber from 50, orange-red below. */
 function bandColor(percent: number | undefined): string {
-  if (percent === undefined) return trackColor;
-  if (percent >= 70) return argb(0xff1fb67a);
-  if (percent >= 50) return argb(0xffffb100);
-  return argb(0xffff6b4a);
+  if (percent === undefined) return colors.track;
+  if (percent >= 70) return colors.bandGood;
+  if (percent >= 50) return colors.bandFair;
+  return colors.bandPoor;
 }
 
-function SummaryColumn({ value, label, color }: { value: string; label: string; color: string }): ReactElement {
+function SummaryColumn({ value, label, color }: { value: string; label: TrKey; color: string }): ReactElement {
   const { tr } = useTr();
   const muted = PalTheme.useMuted();
   return (
@@ -113,32 +110,23 @@ function ExamCard({ result, index }: { result: ExamResult; index: number }): Rea
 
 export function ResultsTab() {
   const data = usePortalData();
-  const { refreshing, onRefresh } = usePullRefresh(() => data.load());
   const child = data.selected;
   const results = (child && data.results.get(child.id)) ?? [];
   return (
-    <ScrollView
+    <PageBody
       testID="results-list"
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      onRefresh={() => data.load()}
+      empty={results.length === 0 ? { emoji: '📝', message: 'No exam results yet this session.' } : undefined}
     >
-      {results.length === 0 ? (
-        <Panel>
-          <EmptyState emoji="📝" message="No exam results yet this session." />
-        </Panel>
-      ) : (
-        results.map((result, i) => <ExamCard key={`${i}-${result.exam}`} result={result} index={i} />)
-      )}
-    </ScrollView>
+      {results.map((result, i) => (
+        <ExamCard key={`${i}-${result.exam}`} result={result} index={i} />
+      ))}
+    </PageBody>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { flexGrow: 1, padding: 16, gap: 12 },
-  examName: { fontSize: 17, fontWeight: '800', color: navy, marginBottom: 12 },
+  examName: { fontSize: 17, fontWeight: '800', color: colors.ink, marginBottom: 12 },
   box: { borderRadius: 16, padding: 14, marginBottom: 8 },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   statusText: { flex: 1, fontSize: 15 },
@@ -150,8 +138,8 @@ const styles = StyleSheet.create({
   columnLabel: { fontSize: 12, marginTop: 2 },
   subject: { marginTop: 12 },
   subjectLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginBottom: 6 },
-  subjectName: { flex: 1, fontSize: 14, fontWeight: '700', color: navy },
-  subjectMarks: { fontSize: 14, fontWeight: '600', color: navy },
-  track: { height: 8, borderRadius: 4, backgroundColor: trackColor, overflow: 'hidden' },
+  subjectName: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.ink },
+  subjectMarks: { fontSize: 14, fontWeight: '600', color: colors.ink },
+  track: { height: 8, borderRadius: 4, backgroundColor: colors.track, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },
 });

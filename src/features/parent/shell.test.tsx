@@ -1,8 +1,9 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { PushService } from '../../core/push';
-import type { MessagingClient, PushMessage } from '../../platform/messaging';
-import { fakeSchool } from '../../testing/fake_school';
+import { FakeMessaging } from '../../testing/fake_messaging';
+import { fakeSchool, jsonAnswer } from '../../testing/fake_school';
 import { PortalData } from '../../core/portal_data';
 import { renderSignedIn, SignedInProviders } from '../../testing/signed_in';
 import { DroppedConnection } from '../../../demo/school';
@@ -12,28 +13,6 @@ import { Shell } from './shell';
 jest.mock('../../platform/http', () =>
   jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
 );
-
-/** A messaging client with a device token whose notifications the test delivers. */
-class FakeMessaging implements MessagingClient {
-  initial: PushMessage | null = null;
-  message = new Set<(m: PushMessage) => void>();
-  opened = new Set<(m: PushMessage) => void>();
-  hasApp = () => true;
-  createApp = async () => {};
-  requestPermission = async () => {};
-  getToken = async () => 'device-token-1';
-  onTokenRefresh = () => () => {};
-  onMessage = (l: (m: PushMessage) => void) => {
-    this.message.add(l);
-    return () => void this.message.delete(l);
-  };
-  onNotificationOpenedApp = (l: (m: PushMessage) => void) => {
-    this.opened.add(l);
-    return () => void this.opened.delete(l);
-  };
-  getInitialNotification = async () => this.initial;
-  deleteToken = async () => {};
-}
 
 const original = Dimensions.get('window');
 let messaging: FakeMessaging;
@@ -61,6 +40,7 @@ async function renderShell(options: Parameters<typeof renderSignedIn>[1] = {}) {
 beforeEach(() => {
   PushService.reset();
   messaging = new FakeMessaging();
+  messaging.app = true;
   PushService.client = messaging;
   setWidth(412);
 });
@@ -85,13 +65,12 @@ describe('Shell layout', () => {
   ])('shows the first word of the full name %j as %j', async (fullName, shown) => {
     await renderShell({
       prepare: (f) => {
-        const handle = f.school.handle.bind(f.school);
-        f.school.handle = async (req) => {
-          const res = await handle(req);
-          if (!req.path.endsWith('/login') || res.status !== 200) return res;
-          const body = JSON.parse(String(res.body));
-          return { ...res, body: JSON.stringify({ ...body, fullName }) };
-        };
+        // The school's own sign-in answer (with a real token), under another full name.
+        const school = f.school.handle.bind(f.school);
+        f.answer('/login', async (req) => {
+          const res = await school(req);
+          return res.status === 200 ? jsonAnswer({ ...JSON.parse(String(res.body)), fullName }) : res;
+        });
       },
     });
     expect(screen.getByTestId('shell-first-name').props.children).toBe(shown);
@@ -108,6 +87,20 @@ describe('Shell layout', () => {
     fireEvent.press(screen.getByTestId('rail-3'));
     expect(title()).toHaveTextContent('Results');
     expect(screen.getByTestId('rail-3')).toBeSelected();
+  });
+
+  it.each([
+    ['today-card', 'Attendance'],
+    ['fees-card', 'Fees'],
+    ['present-card', 'Attendance'],
+    ['latest-notice', 'Notices'],
+  ])("opens the tab Home's %s names, with its title", async (card, tabTitle) => {
+    await renderShell();
+    fireEvent.press(within(screen.getByTestId(card)).getAllByText(/./)[0]);
+    expect(title()).toHaveTextContent(tabTitle);
+    expect(screen.queryByTestId('home-list')).toBeNull();
+    // The new tab starts its own work after its first frame: let that frame pass inside act.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   });
 
   it('shows the titles in Urdu', async () => {
@@ -177,12 +170,11 @@ describe('Shell body states', () => {
     // The harness's own load saves the offline copy; every later request for `me` finds no network.
     const { data } = await renderSignedIn(<Shell />, {
       prepare: (f) => {
-        const handle = f.school.handle.bind(f.school);
         let meRequests = 0;
-        f.school.handle = async (req) => {
-          if (req.path.endsWith('/me') && ++meRequests > 1) throw new DroppedConnection(req.path);
-          return handle(req);
-        };
+        f.answer('/me', (req) => {
+          if (++meRequests > 1) throw new DroppedConnection(req.path);
+          return undefined;
+        });
       },
     });
     expect(await screen.findByText('You are offline. Showing the last saved information.')).toBeTruthy();
@@ -205,7 +197,7 @@ describe('Shell body states', () => {
 describe('Shell and push notifications', () => {
   it.each([
     ['launched the app', (m: FakeMessaging) => void (m.initial = { data: { type: 'notice' } }), () => {}],
-    ['was tapped while the app ran', () => {}, (m: FakeMessaging) => m.opened.forEach((l) => l({ data: {} }))],
+    ['was tapped while the app ran', () => {}, (m: FakeMessaging) => m.open({ data: {} })],
   ])('switches to Notices and reloads when a notification %s', async (_name, before, during) => {
     before(messaging);
     await renderShell();
@@ -218,7 +210,7 @@ describe('Shell and push notifications', () => {
   it('only reloads for a message that arrives while the app is open', async () => {
     await renderShell();
     await waitFor(() => expect(messaging.message.size).toBe(1));
-    await act(async () => messaging.message.forEach((l) => l({ data: {} })));
+    await act(async () => messaging.deliver({ data: {} }));
     await waitFor(() => expect(meRequests()).toBe(2));
     expect(title()).toHaveTextContent('Home');
   });
@@ -236,7 +228,7 @@ describe('Shell and push notifications', () => {
     );
     await waitFor(() => expect(data.loaded).toBe(true));
     const before = meRequests();
-    await act(async () => messaging.opened.forEach((l) => l({ data: {} })));
+    await act(async () => messaging.open({ data: {} }));
     await waitFor(() => expect(title()).toHaveTextContent('Notices'));
     await waitFor(() => expect(meRequests()).toBe(before + 1));
     expect(first.data.loading).toBe(false);

@@ -13,76 +13,43 @@
  * - Only the current tab is mounted; switching tabs builds the new one afresh.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar, Badge, BottomNavigation, Chip, IconButton, Tooltip } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import type { PortalData } from '../../core/portal_data';
 import { PushService } from '../../core/push';
-import { useLocaleScopeMaybeOf, useTr } from '../../core/strings';
-import { Avatar, EmptyState, ErrorBox } from '../../shared/admin_ui/components';
+import { useLocaleScopeMaybeOf, useTr, type TrKey } from '../../core/strings';
+import { Avatar } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
+import { PageBody } from '../../shared/admin_ui/page';
 import { useSession } from '../../shared/auth/session_scope';
-import { argb, look, seedColor, statusPairs } from '../../theme';
-import { AttendanceTab } from './attendance_tab';
-import { FeesTab } from './fees_tab';
-import { HomeTab } from './home_tab';
+import { useDirection, useStartText } from '../../shared/direction';
+import { colors, layout, look, statusPairs } from '../../theme';
 import { firstName } from './first_name';
 import { pushWithData } from './nav';
-import { usePullRefresh } from './pull_refresh';
-import { NoticesTab } from './notices_tab';
 import { usePortalData } from './portal_scope';
 import { ProfileScreen } from './profile_screen';
-import { ResultsTab } from './results_tab';
-import { useStartText } from './start_text';
+import { tabs, type Tab } from './tabs';
 
-/** From this width on the screen is wide: a rail instead of the bottom bar. */
-const WIDE_FROM = 840;
-/** The body is at most this wide, centred. */
-const BODY_MAX_WIDTH = 760;
-const NOTICES = 4;
-const TAB_COUNT = 5;
-
-/** The shell's own state: the index of the tab shown, 0 (Home) when the shell is created. */
-interface ShellState {
-  readonly index: number;
-}
-
-/** One navigation destination. */
+/** One navigation destination, as the bar and the rail show it. */
 interface Dest {
+  readonly name: Tab;
   readonly icon: IconName;
-  readonly selectedIcon: IconName;
+  /** Translated. */
   readonly label: string;
   /** The unread count on the Notices destination; absent elsewhere and when there is nothing unread. */
   readonly badge?: number;
 }
 
-/** The untranslated labels and icons, in tab order (outline when not chosen, filled when chosen). */
-const destinations: readonly { label: string; icon: IconName }[] = [
-  { label: 'Home', icon: 'home' },
-  { label: 'Attendance', icon: 'calendar_month' },
-  { label: 'Fees', icon: 'account_balance_wallet' },
-  { label: 'Results', icon: 'emoji_events' },
-  { label: 'Notices', icon: 'campaign' },
-];
-
 /** The five destinations with translated labels; Notices carries the unread count when there is any. */
-function dests(tr: (text: string) => string, data: PortalData): Dest[] {
+function dests(tr: (key: TrKey) => string, data: PortalData): Dest[] {
   const unread = data.unreadNotices;
-  return destinations.map((d, i) => ({
-    icon: d.icon,
-    selectedIcon: d.icon,
-    label: tr(d.label),
-    badge: i === NOTICES && unread >= 1 ? unread : undefined,
+  return tabs.map((t) => ({
+    name: t.name,
+    icon: t.icon,
+    label: tr(t.label),
+    badge: t.name === 'notices' && unread >= 1 ? unread : undefined,
   }));
 }
 
@@ -93,7 +60,7 @@ function dests(tr: (text: string) => string, data: PortalData): Dest[] {
  */
 interface ShownShell {
   readonly data: PortalData;
-  readonly goTo: (index: number) => void;
+  readonly goTo: (tab: Tab) => void;
 }
 let current: ShownShell | undefined;
 
@@ -103,11 +70,8 @@ function onPushMessage(): void {
 
 /** An opened notification shows the Notices tab, when a shell is still shown. */
 function onPushOpen(): void {
-  current?.goTo(NOTICES);
+  current?.goTo('notices');
 }
-
-const accent = argb(seedColor);
-const muted = argb(0xff6b7690);
 
 export function Shell(): ReactElement {
   const data = usePortalData();
@@ -115,13 +79,11 @@ export function Shell(): ReactElement {
   const locale = useLocaleScopeMaybeOf();
   const navigation = useNavigation();
   const { tr } = useTr();
+  const direction = useDirection();
+  const startText = useStartText();
   const { width } = useWindowDimensions();
-  const [state, setState] = useState<ShellState>({ index: 0 });
-
-  /** Shows the tab of `index` (0 to 4; anything else is ignored). */
-  const goTo = useCallback((index: number) => {
-    if (Number.isInteger(index) && index >= 0 && index < TAB_COUNT) setState({ index });
-  }, []);
+  /** The tab shown; Home when the shell is created. */
+  const [tab, goTo] = useState<Tab>('home');
 
   // Effects run once the first frame is on screen. The shell lives exactly as long as its store, so this
   // runs once per store; push registration does nothing when it is already running.
@@ -137,12 +99,11 @@ export function Shell(): ReactElement {
     return () => {
       if (current === me) current = undefined;
     };
-  }, [data, session, goTo]);
+  }, [data, session]);
 
-  const startText = useStartText();
-  const wide = width >= WIDE_FROM;
+  const wide = width >= layout.wideFrom;
   const list = dests(tr, data);
-  const index = state.index;
+  const index = list.findIndex((d) => d.name === tab);
   const userFirstName = session.fullName.split(' ')[0];
 
   const openProfile = () => void pushWithData(navigation, () => <ProfileScreen locale={locale} />);
@@ -154,7 +115,7 @@ export function Shell(): ReactElement {
           testID="shell-title"
           title={list[index].label}
           titleStyle={[look.topBar.title, startText]}
-          style={locale?.direction === 'rtl' ? styles.titleRtl : undefined}
+          style={direction === 'rtl' ? styles.titleRtl : undefined}
           color={look.topBar.foreground}
         />
         <Text style={styles.firstName} numberOfLines={1} testID="shell-first-name">
@@ -189,49 +150,33 @@ export function Shell(): ReactElement {
   );
 }
 
-/** The first that applies: spinner, error box, the tab, the empty state. */
-function Body({ data, index, goTo }: { data: PortalData; index: number; goTo: (index: number) => void }) {
+/**
+ * The first that applies: the spinner, the failure of the first load with "Try again", the tab, the empty
+ * state of an account without children (pulling it down reloads the portal).
+ */
+function Body({ data, index, goTo }: { data: PortalData; index: number; goTo: (tab: Tab) => void }) {
+  const reload = useCallback(() => data.load(), [data]);
   if (!data.loaded && (data.loading || data.error === undefined)) {
     return (
       <View style={styles.centre} testID="shell-spinner">
-        <ActivityIndicator size="large" color={accent} />
+        <ActivityIndicator size="large" color={colors.brand} />
       </View>
     );
   }
   if (!data.loaded && data.error !== undefined) {
-    return <ErrorBox message={data.error} onRetry={() => void data.load()} />;
+    return <PageBody error={{ message: data.error, onRetry: () => void reload() }} />;
   }
-  if (data.children.length > 0) return <Tab index={index} goTo={goTo} />;
-  return <NoChildren data={data} />;
-}
-
-function Tab({ index, goTo }: { index: number; goTo: (index: number) => void }) {
-  switch (index) {
-    case 1:
-      return <AttendanceTab />;
-    case 2:
-      return <FeesTab />;
-    case 3:
-      return <ResultsTab />;
-    case 4:
-      return <NoticesTab />;
-    default:
-      return <HomeTab openTab={goTo} />;
+  if (data.children.length === 0) {
+    return (
+      <PageBody
+        testID="shell-empty"
+        onRefresh={reload}
+        empty={{ emoji: '🎒', message: 'No students are linked to this account yet.\nPlease contact the school office.' }}
+      />
+    );
   }
-}
-
-/** The empty state of an account without children; pulling it down reloads the portal. */
-function NoChildren({ data }: { data: PortalData }) {
-  const { refreshing, onRefresh } = usePullRefresh(() => data.load());
-  return (
-    <ScrollView
-      testID="shell-empty"
-      contentContainerStyle={styles.emptyContent}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[accent]} />}
-    >
-      <EmptyState emoji="🎒" message={'No students are linked to this account yet.\nPlease contact the school office.'} />
-    </ScrollView>
-  );
+  const { Screen } = tabs[index];
+  return <Screen openTab={goTo} />;
 }
 
 /** The child selector: one chip per child, the store's chosen child marked. */
@@ -266,23 +211,20 @@ function ChildBar({ data }: { data: PortalData }) {
 interface NavProps {
   dests: Dest[];
   index: number;
-  onChoose: (index: number) => void;
+  onChoose: (tab: Tab) => void;
 }
 
 function BottomBar({ dests: list, index, onChoose }: NavProps) {
-  const routes = list.map((d, i) => ({ key: String(i), title: d.label, badge: d.badge }));
+  const routes = list.map((d, i) => ({ key: d.name, title: d.label, badge: d.badge, icon: d.icon, testID: `nav-${i}` }));
   return (
     <BottomNavigation.Bar
       testID="bottom-bar"
       navigationState={{ index, routes }}
-      onTabPress={({ route }) => onChoose(Number(route.key))}
-      renderIcon={({ route, focused, color }) => {
-        const d = list[Number(route.key)];
-        return <Icon name={focused ? d.selectedIcon : d.icon} filled={focused} size={24} color={color} />;
-      }}
+      onTabPress={({ route }) => onChoose(route.key)}
+      renderIcon={({ route, focused, color }) => <Icon name={route.icon} filled={focused} size={24} color={color} />}
       getBadge={({ route }) => route.badge ?? false}
       getLabelText={({ route }) => route.title}
-      getTestID={({ route }) => `nav-${route.key}`}
+      getTestID={({ route }) => route.testID}
       activeIndicatorStyle={{ backgroundColor: look.navBar.indicator }}
       style={styles.bottomBar}
       labelMaxFontSizeMultiplier={1.5}
@@ -296,19 +238,19 @@ function Rail({ dests: list, index, onChoose }: NavProps) {
     <View style={styles.rail} testID="nav-rail" accessibilityRole="tablist">
       {list.map((d, i) => {
         const chosen = i === index;
-        const color = chosen ? look.topBar.foreground : muted;
+        const color = chosen ? look.topBar.foreground : colors.muted;
         return (
           <Pressable
-            key={d.label + i}
+            key={d.name}
             testID={`rail-${i}`}
             accessibilityRole="tab"
             accessibilityState={{ selected: chosen }}
             accessibilityLabel={d.label}
-            onPress={() => onChoose(i)}
+            onPress={() => onChoose(d.name)}
             style={styles.railItem}
           >
             <View style={[styles.railIndicator, chosen && { backgroundColor: look.navBar.indicator }]}>
-              <Icon name={chosen ? d.selectedIcon : d.icon} filled={chosen} size={24} color={color} />
+              <Icon name={d.icon} filled={chosen} size={24} color={color} />
               {d.badge !== undefined ? (
                 <Badge size={16} style={styles.railBadge} testID={`rail-badge-${i}`}>
                   {d.badge}
@@ -326,23 +268,22 @@ function Rail({ dests: list, index, onChoose }: NavProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: argb(0xfffbf6ee) },
+  root: { flex: 1, backgroundColor: colors.page },
   topBar: { backgroundColor: look.topBar.background, elevation: look.topBar.elevation },
   /** Paper keeps the title's leading space on the left whatever the direction: give it on the right too. */
   titleRtl: { paddingRight: 12 },
-  firstName: { fontWeight: '700', color: muted, fontSize: 15, maxWidth: 160 },
+  firstName: { fontWeight: '700', color: colors.muted, fontSize: 15, maxWidth: 160 },
   childBar: { height: 64, backgroundColor: look.topBar.background, justifyContent: 'center' },
   childRow: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
-  chip: { backgroundColor: argb(0xffffffff) },
-  chipChosen: { backgroundColor: argb(seedColor, 0.18) },
+  chip: { backgroundColor: colors.surface },
+  chipChosen: { backgroundColor: colors.brandChosen },
   chipText: { fontWeight: '700', color: look.topBar.foreground },
   offline: { width: '100%', backgroundColor: statusPairs.amber.background, paddingVertical: 8, paddingHorizontal: 16 },
   offlineText: { color: statusPairs.amber.foreground, fontWeight: '700', textAlign: 'center' },
   middle: { flex: 1, flexDirection: 'row' },
   bodyOuter: { flex: 1, alignItems: 'center' },
-  body: { flex: 1, width: '100%', maxWidth: BODY_MAX_WIDTH },
+  body: { flex: 1, width: '100%', maxWidth: layout.bodyMaxWidth },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyContent: { flexGrow: 1, paddingTop: 48 },
   bottomBar: { backgroundColor: look.navBar.background },
   rail: { width: 88, paddingTop: 12, gap: 12, alignItems: 'center', backgroundColor: look.navBar.background },
   railItem: { alignItems: 'center', gap: 4, width: 80 },

@@ -8,13 +8,11 @@ import { useEffect, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PortalData } from '../../core/portal_data';
 import type { Session } from '../../core/session';
-import { PAGE_ROUTE, PageRoute } from './nav';
+import { PAGE_ROUTE, PageRoute, SHELL_ROUTE, type SignedInStackParamList } from './nav';
 import { PortalDataScope } from './portal_scope';
 import { Shell } from './shell';
 
-const SHELL_ROUTE = 'Shell';
-
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<SignedInStackParamList>();
 
 function PortalArea({ session }: { session: Session }) {
   const [data] = useState(() => new PortalData(session));

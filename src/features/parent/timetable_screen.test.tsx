@@ -1,8 +1,9 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { RLM } from '../../core/strings';
 import type { PeriodJson } from '../../../demo/seed';
-import { fakeSchool } from '../../testing/fake_school';
+import { fakeSchool, jsonAnswer } from '../../testing/fake_school';
 import { loadIconFonts } from '../../shared/admin_ui/icon';
 import { renderSignedIn } from '../../testing/signed_in';
 import { TimetableScreen } from './timetable_screen';
@@ -20,13 +21,7 @@ function rows(): string[][] {
 
 /** From now on the school's `me` answer links no student to the account. */
 function unlinkStudents() {
-  const school = fakeSchool.school;
-  const handle = school.handle.bind(school);
-  jest.spyOn(school, 'handle').mockImplementation(async (req) => {
-    const res = await handle(req);
-    if (!req.path.endsWith('/me')) return res;
-    return { ...res, body: JSON.stringify({ ...JSON.parse(String(res.body)), students: [] }) };
-  });
+  fakeSchool.answer('/me', jsonAnswer({ fullName: 'Imran Ahmed', userType: 'Parent', students: [] }));
 }
 
 const periods = (list: Partial<PeriodJson>[]) => (s: typeof fakeSchool) =>

@@ -8,18 +8,17 @@
  * as the shell does.
  */
 import { Fragment } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { formatDate } from '../../core/dates';
 import type { Period } from '../../core/models';
 import { useTr } from '../../core/strings';
-import { EmptyState, Panel } from '../../shared/admin_ui/components';
-import { PalTheme, argb, pageColor, statusPairs, textColor } from '../../theme';
+import { Panel } from '../../shared/admin_ui/components';
+import { Page, type PageEmpty } from '../../shared/admin_ui/page';
+import { PalTheme, colors, radii, statusPairs } from '../../theme';
 import { firstName } from './first_name';
-import { PageBar } from './page_bar';
 import { usePortalData } from './portal_scope';
-import { usePullRefresh } from './pull_refresh';
 
 /** The secondary line of a period: "08:00 AM – 08:40 AM", then " · " and the teacher when there is one. */
 function periodLine(period: Period): string {
@@ -31,58 +30,50 @@ export function TimetableScreen() {
   const data = usePortalData();
   const { tr, trf } = useTr();
   const muted = PalTheme.useMuted();
-  const { refreshing, onRefresh } = usePullRefresh(() => data.load());
   const child = data.selected;
   const periods = child ? (data.timetable.get(child.id) ?? []) : [];
 
-  let body;
+  let empty: PageEmpty | undefined;
   if (!child) {
-    body = <EmptyState emoji="🎒" message={'No students are linked to this account yet.\nPlease contact the school office.'} />;
+    empty = { emoji: '🎒', message: 'No students are linked to this account yet.\nPlease contact the school office.' };
   } else if (periods.length === 0) {
-    body = <EmptyState emoji="🗓️" message="The timetable for this class hasn't been published yet." />;
-  } else {
-    body = periods.map((period, i) => (
-      <Fragment key={i}>
-        {i > 0 ? <Divider style={styles.divider} /> : null}
-        <View style={styles.row} testID="period">
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{period.pno}</Text>
-          </View>
-          <View style={styles.texts}>
-            <Text style={styles.subject}>{period.subject}</Text>
-            <Text style={[styles.line, { color: muted }]}>{periodLine(period)}</Text>
-          </View>
-        </View>
-      </Fragment>
-    ));
+    empty = { emoji: '🗓️', message: "The timetable for this class hasn't been published yet." };
   }
 
   return (
-    <View style={styles.page}>
-      <PageBar title={child ? trf("{name}'s timetable", { name: firstName(child.name) }) : tr('Timetable')} />
-      <ScrollView
-        testID="timetable-list"
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      >
-        <Panel>{body}</Panel>
-      </ScrollView>
-    </View>
+    <Page
+      title={child ? trf("{name}'s timetable", { name: firstName(child.name) }) : tr('Timetable')}
+      testID="timetable-list"
+      onRefresh={() => data.load()}
+      empty={empty}
+    >
+      <Panel>
+        {periods.map((period, i) => (
+          <Fragment key={i}>
+            {i > 0 ? <Divider style={styles.divider} /> : null}
+            <View style={styles.row} testID="period">
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{period.pno}</Text>
+              </View>
+              <View style={styles.texts}>
+                <Text style={styles.subject}>{period.subject}</Text>
+                <Text style={[styles.line, { color: muted }]}>{periodLine(period)}</Text>
+              </View>
+            </View>
+          </Fragment>
+        ))}
+      </Panel>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(pageColor) },
-  scroll: { flex: 1 },
-  content: { flexGrow: 1, width: '100%', maxWidth: 760, alignSelf: 'center', padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  divider: { backgroundColor: argb(0xffefe6d8) },
+  divider: { backgroundColor: colors.cardBorder },
   badge: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radii.square,
     marginEnd: 14,
     alignItems: 'center',
     justifyContent: 'center',
@@ -90,6 +81,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 16, fontWeight: '800', color: statusPairs.blue.foreground },
   texts: { flex: 1 },
-  subject: { fontSize: 16, fontWeight: '700', color: argb(textColor) },
+  subject: { fontSize: 16, fontWeight: '700', color: colors.ink },
   line: { fontSize: 13, marginTop: 3 },
 });

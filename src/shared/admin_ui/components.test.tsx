@@ -1,6 +1,7 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Child } from '../../core/models';
@@ -68,9 +69,9 @@ describe('Panel', () => {
 
 describe('translation of the given texts', () => {
   it.each<[string, ReactElement, string[], string[]]>([
-    ['SectionTitle', <SectionTitle key="s" title="Where to?" subtitle="Tap anything" icon="grid_view" color="#000" />, ['«Where to?»', '«Tap anything»'], []],
+    ['SectionTitle', <SectionTitle key="s" title="Where to?" subtitle="Tap anything to open it" icon="grid_view" color="#000" />, ['«Where to?»', '«Tap anything to open it»'], []],
     ['SectionTitle without subtitle', <SectionTitle key="s" title="Account" icon="manage_accounts" color="#000" />, ['«Account»'], []],
-    ['EmptyState', <EmptyState key="e" emoji="📭" message="No notices" />, ['«No notices»'], ['📭']],
+    ['EmptyState', <EmptyState key="e" emoji="📭" message="No notices from the school right now." />, ['«No notices from the school right now.»'], ['📭']],
     ['Pill', <Pill key="p" text="Paid" background="#E3F8EF" color="#12805A" />, ['«Paid»'], []],
     ['ErrorBox', <ErrorBox key="b" message="Something broke" onRetry={() => {}} />, ['«Something broke»', '«Try again»'], ['😕']],
   ])('%s translates its texts and never its emoji', (_name, ui, translated, untouched) => {
@@ -116,15 +117,100 @@ describe('Avatar', () => {
   });
 });
 
+/** A host element of the rendered tree (`toJSON`), as the layout engine gets it. */
+interface HostNode {
+  type: string;
+  props: { style?: StyleProp<ViewStyle> };
+  children: (HostNode | string)[] | null;
+}
+
+type Dir = 'ltr' | 'rtl';
+
+function ownDirection(node: HostNode, inherited: Dir): Dir {
+  const direction = StyleSheet.flatten(node.props.style)?.direction;
+  return direction === 'ltr' || direction === 'rtl' ? direction : inherited;
+}
+
+function elements(node: HostNode): HostNode[] {
+  return (node.children ?? []).filter((c): c is HostNode => typeof c !== 'string');
+}
+
+function holdsIcon(node: HostNode): boolean {
+  const style = StyleSheet.flatten(node.props.style as StyleProp<TextStyle>);
+  return (node.type === 'Text' && /MaterialSymbols/.test(String(style?.fontFamily))) || elements(node).some(holdsIcon);
+}
+
+/**
+ * The innermost row (`flexDirection` row or row-reverse) of the rendered screen with a child that
+ * `match`es, its children in the order the layout engine puts them from left to right: a row starts at the
+ * left in left-to-right and at the right in right-to-left, a reversed row the other way round; the
+ * direction is the element's own `direction` style, else its parent's.
+ */
+function rowOf(match: (n: HostNode) => boolean): { leftToRight: HostNode[]; directions: Map<HostNode, Dir> } {
+  const walk = (node: HostNode, inherited: Dir): ReturnType<typeof rowOf> | undefined => {
+    const direction = ownDirection(node, inherited);
+    const kids = elements(node);
+    for (const kid of kids) {
+      const found = walk(kid, direction);
+      if (found) return found;
+    }
+    const flexDirection = StyleSheet.flatten(node.props.style)?.flexDirection;
+    if ((flexDirection !== 'row' && flexDirection !== 'row-reverse') || !kids.some(match)) return undefined;
+    const startsRight = (direction === 'rtl') !== (flexDirection === 'row-reverse');
+    return { leftToRight: startsRight ? [...kids].reverse() : kids, directions: new Map(kids.map((k) => [k, ownDirection(k, direction)])) };
+  };
+  const found = walk(screen.toJSON() as unknown as HostNode, 'ltr');
+  if (!found) throw new Error('no such row');
+  return found;
+}
+
+/** The margins on the element's left and right, start and end resolved by its direction. */
+function sideMargins(node: HostNode, direction: Dir): { left: number; right: number } {
+  const s = StyleSheet.flatten(node.props.style) ?? {};
+  const [leftLogical, rightLogical] = direction === 'rtl' ? [s.marginEnd, s.marginStart] : [s.marginStart, s.marginEnd];
+  const value = (v: unknown) => (typeof v === 'number' ? v : 0);
+  return {
+    left: value(leftLogical ?? s.marginLeft ?? s.marginHorizontal ?? s.margin),
+    right: value(rightLogical ?? s.marginRight ?? s.marginHorizontal ?? s.margin),
+  };
+}
+
+/** Renders under the app root's writing direction (the root view's `direction` style) for the language. */
+async function showIn(lang: 'en' | 'ur', ui: ReactElement) {
+  const controller = new LocaleController(new MemoryStore());
+  await act(() => controller.set(lang));
+  return show(<View style={{ direction: controller.direction }}>{ui}</View>, controller);
+}
+
 describe('direction', () => {
-  it('lays the SectionTitle row out by start and end, so Urdu puts the icon square at the right', async () => {
-    const controller = new LocaleController(new MemoryStore());
-    await act(() => controller.set('ur'));
-    show(<SectionTitle title="Account" icon="manage_accounts" color="#123456" />, controller);
-    const square = screen.UNSAFE_getAllByType(Text)[0].parent?.parent;
-    const style = StyleSheet.flatten(square?.props.style);
-    expect(style.backgroundColor).toBe('#123456');
-    expect(style).toHaveProperty('marginEnd');
-    expect(style).not.toHaveProperty('marginRight');
+  it.each<['en' | 'ur', 'left' | 'right']>([
+    ['en', 'left'],
+    ['ur', 'right'],
+  ])('in %s the SectionTitle icon square stands at the start (%s), its gap toward the title', async (lang, start) => {
+    await showIn(lang, <SectionTitle title="Account" icon="manage_accounts" color="#123456" />);
+    const isSquare = (n: HostNode) => StyleSheet.flatten(n.props.style)?.backgroundColor === '#123456';
+    const { leftToRight, directions } = rowOf(isSquare);
+    const square = leftToRight.find(isSquare)!;
+    expect(leftToRight.indexOf(square)).toBe(start === 'left' ? 0 : leftToRight.length - 1);
+    const margins = sideMargins(square, directions.get(square)!);
+    const [outer, inner] = start === 'left' ? [margins.left, margins.right] : [margins.right, margins.left];
+    expect({ outer, inner }).toEqual({ outer: 0, inner: 12 });
+  });
+
+  it.each<['en' | 'ur', 'left' | 'right']>([
+    ['en', 'left'],
+    ['ur', 'right'],
+  ])('in %s the ErrorBox button shows its icon at the start (%s) of the label, inside the button', async (lang, start) => {
+    await showIn(lang, <ErrorBox message="Failed" onRetry={() => {}} />);
+    const { leftToRight, directions } = rowOf(holdsIcon);
+    expect(leftToRight).toHaveLength(2);
+    const icon = leftToRight.find(holdsIcon)!;
+    expect(leftToRight.indexOf(icon)).toBe(start === 'left' ? 0 : 1);
+    // Paper pulls the label toward the icon with a negative margin on the icon's inner side and keeps the
+    // icon off the button's edge with a positive one on its outer side; mirrored wrongly, the icon slides out.
+    const margins = sideMargins(icon, directions.get(icon)!);
+    const [outer, inner] = start === 'left' ? [margins.left, margins.right] : [margins.right, margins.left];
+    expect(outer).toBeGreaterThan(0);
+    expect(inner).toBeLessThanOrEqual(0);
   });
 });

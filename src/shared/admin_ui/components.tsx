@@ -10,8 +10,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { useLocaleScopeMaybeOf, useTr } from '../../core/strings';
-import { PalTheme, argb, look, textColor } from '../../theme';
+import { useTr, type TrKey } from '../../core/strings';
+import { useButtonContentStyle } from '../direction';
+import { PalTheme, colors, gradients, look, radii } from '../../theme';
 import { Icon, type IconName } from './icon';
 
 export interface PanelProps {
@@ -40,8 +41,8 @@ export function Panel({ children, padding = look.card.padding, onPress, style, t
 }
 
 export interface SectionTitleProps {
-  title: string;
-  subtitle?: string;
+  title: TrKey;
+  subtitle?: TrKey;
   icon: IconName;
   /** Fill of the icon's rounded square. */
   color: string;
@@ -54,7 +55,7 @@ export function SectionTitle({ title, subtitle, icon, color }: SectionTitleProps
   return (
     <View style={styles.row}>
       <View style={[styles.iconSquare, { backgroundColor: color }]}>
-        <Icon name={icon} size={22} color="#FFFFFF" />
+        <Icon name={icon} size={22} color={colors.onFill} />
       </View>
       <View style={styles.titleColumn}>
         <Text style={styles.sectionTitle}>{tr(title)}</Text>
@@ -66,7 +67,7 @@ export function SectionTitle({ title, subtitle, icon, color }: SectionTitleProps
 
 export interface EmptyStateProps {
   emoji: string;
-  message: string;
+  message: TrKey;
 }
 
 /** A centred large emoji over a muted, bold message. */
@@ -82,6 +83,7 @@ export function EmptyState({ emoji, message }: EmptyStateProps): ReactElement {
 }
 
 export interface PillProps {
+  /** An English key, or a text the caller composed of translated parts (shown as it is). */
   text: string;
   background: string;
   color: string;
@@ -89,41 +91,29 @@ export interface PillProps {
 
 /** A small bold label on a fully rounded coloured background. */
 export function Pill({ text, background, color }: PillProps): ReactElement {
-  const { tr } = useTr();
+  const { trText } = useTr();
   return (
     <View style={[styles.pill, { backgroundColor: background }]}>
-      <Text style={[styles.pillText, { color }]}>{tr(text)}</Text>
+      <Text style={[styles.pillText, { color }]}>{trText(text)}</Text>
     </View>
   );
 }
 
-/**
- * The `contentStyle` a Paper `Button` with an icon needs in right-to-left. Paper places the icon by the
- * platform's own direction, not by the app's, so in Urdu the icon's margins point the wrong way and it
- * slides out of the button. Laid out left to right with the row reversed, Paper mirrors its margins
- * itself: the icon ends up at the start (right) of the label, as in a right-to-left layout.
- */
-const rtlButtonContent = { flexDirection: 'row-reverse', direction: 'ltr' } as const;
-
-export function useButtonContentStyle(): ViewStyle | undefined {
-  useTr();
-  return useLocaleScopeMaybeOf()?.direction === 'rtl' ? rtlButtonContent : undefined;
-}
-
 export interface ErrorBoxProps {
+  /** A sentence of the app's (translated) or the server's words (shown as they are). */
   message: string;
   onRetry: () => void;
 }
 
 /** A failure: "😕", the message and a "Try again" button; only as tall as its content. */
 export function ErrorBox({ message, onRetry }: ErrorBoxProps): ReactElement {
-  const { tr } = useTr();
+  const { tr, trText } = useTr();
   const theme = useTheme<MD3Theme>();
   const buttonContent = useButtonContentStyle();
   return (
     <View style={styles.centred}>
       <Text style={styles.bigEmoji}>😕</Text>
-      <Text style={[styles.centredMessage, { color: theme.colors.onSurface }]}>{tr(message)}</Text>
+      <Text style={[styles.centredMessage, { color: theme.colors.onSurface }]}>{trText(message)}</Text>
       <Button
         mode="contained"
         onPress={onRetry}
@@ -137,9 +127,6 @@ export function ErrorBox({ message, onRetry }: ErrorBoxProps): ReactElement {
   );
 }
 
-const gradientStart = argb(0xffff6b4a);
-const gradientEnd = argb(0xffffb100);
-const gradient = `linear-gradient(to right, ${gradientStart}, ${gradientEnd})`;
 
 /**
  * The avatar's left-to-right gradient. There is no gradient library in the app: the web draws the CSS
@@ -147,8 +134,8 @@ const gradient = `linear-gradient(to right, ${gradientStart}, ${gradientEnd})`;
  * same CSS text. The solid start colour underneath shows wherever neither is drawn.
  */
 const gradientFill = (Platform.OS === 'web'
-  ? { backgroundColor: gradientStart, backgroundImage: gradient }
-  : { backgroundColor: gradientStart, experimental_backgroundImage: gradient }) as ViewStyle;
+  ? { backgroundColor: gradients.avatarStart, backgroundImage: gradients.avatar }
+  : { backgroundColor: gradients.avatarStart, experimental_backgroundImage: gradients.avatar }) as ViewStyle;
 
 export interface AvatarProps {
   /** The child whose initials are shown (a `Child` of the portal records). */
@@ -182,20 +169,20 @@ const styles = StyleSheet.create({
   iconSquare: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radii.square,
     alignItems: 'center',
     justifyContent: 'center',
     marginEnd: 12,
   },
   titleColumn: { flex: 1 },
-  sectionTitle: { fontSize: 18, fontWeight: '800', color: argb(textColor) },
+  sectionTitle: { fontSize: 18, fontWeight: '800', color: colors.ink },
   sectionSubtitle: { fontSize: 13, marginTop: 2 },
   centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24, paddingHorizontal: 16 },
   bigEmoji: { fontSize: 48, marginBottom: 12 },
   centredMessage: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   retry: { marginTop: 16 },
-  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  pill: { alignSelf: 'flex-start', borderRadius: radii.pill, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: 12, fontWeight: '700' },
   avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initials: { color: '#FFFFFF', fontWeight: '800' },
+  initials: { color: colors.onFill, fontWeight: '800' },
 });

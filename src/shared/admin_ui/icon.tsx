@@ -1,6 +1,6 @@
 /**
  * The app's one icon module: Material Symbols, rounded style, by their Material Symbols names
- * (`<Icon name="hourglass_top" size={24} color="#1F2A44" />`).
+ * (`<Icon name="hourglass_top" size={24} color={colors.ink} />`).
  *
  * The glyphs come from two small fonts cut out of the Material Symbols Rounded variable font by
  * `scripts/make_icons.py` (outlined: FILL 0, and filled: FILL 1; both wght 400, GRAD 0, opsz 24), with the
@@ -17,11 +17,13 @@
  */
 import * as Font from 'expo-font';
 import { createContext, useContext, useSyncExternalStore, type ComponentProps, type ReactElement } from 'react';
-import { I18nManager, Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
 import glyphData from '../../../assets/icons/material-symbols-rounded.json';
-import { useLocaleScopeMaybeOf, useTr, type Direction } from '../../core/strings';
+import type { Direction } from '../../core/strings';
+import { colors } from '../../theme';
+import { useDirection } from '../direction';
 
 export type IconName = keyof typeof glyphData.glyphs;
 
@@ -97,14 +99,10 @@ function useFontsReady(): boolean {
 /** Sets the writing direction for the icons below it (the app root gives the language's direction). */
 export const IconDirection = createContext<Direction | null>(null);
 
-function useDirection(): Direction {
+function useIconDirection(): Direction {
   const given = useContext(IconDirection);
-  // `useTr` re-renders the icon when the language changes, so the controller's direction read here is fresh.
-  useTr();
-  const locale = useLocaleScopeMaybeOf();
-  if (given) return given;
-  if (locale) return locale.direction;
-  return I18nManager.isRTL ? 'rtl' : 'ltr';
+  const language = useDirection();
+  return given ?? language;
 }
 
 // ---- the icon ----
@@ -126,9 +124,9 @@ const hidden =
     ? ({ 'aria-hidden': true } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
-export function Icon({ name, size = 24, color = '#1F2A44', filled = false, mirror, style, testID }: IconProps): ReactElement {
+export function Icon({ name, size = 24, color = colors.ink, filled = false, mirror, style, testID }: IconProps): ReactElement {
   const ready = useFontsReady();
-  const direction = useDirection();
+  const direction = useIconDirection();
   const codepoint = glyphs[name];
   const box = { width: size, height: size };
   if (!ready || codepoint === undefined) {

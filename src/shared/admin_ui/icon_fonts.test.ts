@@ -1,4 +1,6 @@
 /**
+ * @jest-environment node
+ *
  * The committed icon fonts hold every icon of the name map: an outline for each, and a different, filled
  * drawing for each icon listed as filled. Read with fontkit in a child Node process (fontkit is ES modules).
  */

@@ -7,7 +7,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { Session } from '../../core/session';
-import { authColors } from './auth_layout';
+import { colors } from '../../theme';
 import { useSession } from './session_scope';
 
 export type AuthGateProps = {
@@ -33,7 +33,7 @@ function faceOf(session: Session, allowedTypes: ReadonlySet<string>): Face {
 function WaitingScreen() {
   return (
     <View style={styles.waiting} testID="waiting-screen">
-      <ActivityIndicator size="large" color={authColors.brand} />
+      <ActivityIndicator size="large" color={colors.brand} />
     </View>
   );
 }
@@ -61,5 +61,5 @@ export function AuthGate({ allowedTypes, signedIn, loginScreen, connectScreen, r
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: authColors.page },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
 });

@@ -1,3 +1,4 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { config } from '../../config';
 import { ParentApp } from '../../features/parent/parent_app';

@@ -2,54 +2,48 @@
  * The first screen of a new user: which school to connect to, by scanning the QR code of the school's
  * "Get the app" page or by typing a school code or web address. The session's `connect` does the work; on
  * success the gate replaces this screen with the login screen.
+ *
+ * One attempt runs at a time: while one is under way the buttons are disabled, the keyboard's Go key does
+ * nothing and a code scanned meanwhile is ignored. A failure shows its message (the server's or the
+ * client's sentence, as given) in the red box; the typed text stays.
  */
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { ApiException } from '../../core/api';
-import { connectHint, useTr } from '../../core/strings';
-import { AuthButton, AuthInput, AuthLayout, MessageBox, authColors } from './auth_layout';
-import { useField, useShown } from './form_field';
-import { pushForResult } from './screen_result';
+
+import { connectHint, useTr, type TrKey } from '../../core/strings';
+import { colors, statusPairs } from '../../theme';
+import { TextField } from '../form/fields';
+import { useSubmit } from '../form/submit';
+import { useField } from '../form/use_field';
+import { useShown } from '../hooks';
+import { pushForResult } from '../screen_result';
+import { AuthButton, AuthLayout, MessageBox, SIGN_IN_FALLBACK } from './auth_layout';
+import { GATE_ROUTE, SCAN_ROUTE, type RootNavigation } from './routes';
 import { useSessionRead } from './session_scope';
-import { SCAN_ROUTE } from './routes';
 
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+const SCHOOL_REQUIRED: TrKey = 'Type your school code';
 
-const schoolRequired = (text: string) => (text.trim() === '' ? 'Type your school code' : null);
+const schoolRequired = (text: string) => (text.trim() === '' ? SCHOOL_REQUIRED : null);
 
 export function ConnectScreen() {
   const session = useSessionRead();
-  const navigation = useNavigation();
+  const navigation = useNavigation<RootNavigation<typeof GATE_ROUTE>>();
   const { tr } = useTr();
   const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Busy as of now, for the keyboard's Go key, which may fire before the next render.
-  const running = useRef(false);
+  const attempt = useSubmit({ fallback: SIGN_IN_FALLBACK });
   const school = useField(schoolRequired);
 
-  const connect = async (input: string) => {
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await session.connect(input);
-    } catch (e) {
-      if (shown.current) setError(e instanceof ApiException ? e.message : GENERIC_FAILURE);
-    }
-    running.current = false;
-    if (shown.current) setBusy(false);
-  };
+  const connect = (input: string) => void attempt.submit(() => session.connect(input));
 
   const go = () => {
-    if (running.current) return;
-    if (school.check()) void connect(school.current());
+    // Also for the keyboard's Go key, which may fire before the busy state is drawn.
+    if (attempt.running()) return;
+    if (school.check()) connect(school.current());
   };
 
   const scan = async () => {
     const text = await pushForResult<string>(navigation, SCAN_ROUTE);
-    if (text !== undefined && shown.current && !running.current) void connect(text);
+    if (text !== undefined && shown.current && !attempt.running()) connect(text);
   };
 
   return (
@@ -57,12 +51,12 @@ export function ConnectScreen() {
       title={tr('Find your school')}
       subtitle={tr('Connect once, then sign in with the user name the school gave you.')}
     >
-      {error !== null ? <MessageBox text={error} background={authColors.redBg} color={authColors.red} /> : null}
+      {attempt.error !== undefined ? <MessageBox text={attempt.error} pair={statusPairs.red} /> : null}
       <AuthButton
         label={tr('Scan QR code')}
         icon="qr_code_scanner"
-        color={authColors.brand}
-        disabled={busy}
+        color={colors.brand}
+        disabled={attempt.busy}
         onPress={() => void scan()}
       />
       <Text style={styles.muted}>{tr("The QR code is on your school's “Get the app” web page.")}</Text>
@@ -71,14 +65,14 @@ export function ConnectScreen() {
         <Text style={styles.or}>{tr('or')}</Text>
         <View style={styles.line} />
       </View>
-      <AuthInput
+      <TextField
         testID="school-input"
         icon="pin"
         label={tr('School code or web address')}
         placeholder={tr(connectHint)}
         value={school.text}
         onChangeText={school.onChangeText}
-        errorText={school.error === null ? null : tr(school.error)}
+        errorText={school.error === null ? null : tr(SCHOOL_REQUIRED)}
         autoCorrect={false}
         spellCheck={false}
         autoCapitalize="none"
@@ -87,7 +81,7 @@ export function ConnectScreen() {
         onSubmitEditing={go}
         submitBehavior="blurAndSubmit"
       />
-      <AuthButton label={tr('Continue')} color={authColors.navy} disabled={busy} busy={busy} onPress={go} />
+      <AuthButton label={tr('Continue')} color={colors.ink} disabled={attempt.busy} busy={attempt.busy} onPress={go} />
       <Text style={styles.muted}>
         {tr(
           "Don't know your school code? Ask the school office, or open your school's website and look for “Get the app”.",
@@ -98,8 +92,8 @@ export function ConnectScreen() {
 }
 
 const styles = StyleSheet.create({
-  muted: { color: authColors.muted, textAlign: 'center', fontSize: 14, lineHeight: 20 },
+  muted: { color: colors.muted, textAlign: 'center', fontSize: 14, lineHeight: 20 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  line: { flex: 1, height: 1, backgroundColor: '#E3DACB' },
-  or: { color: authColors.muted, fontSize: 14 },
+  line: { flex: 1, height: 1, backgroundColor: colors.inputBorder },
+  or: { color: colors.muted, fontSize: 14 },
 });

@@ -2,18 +2,23 @@
  * Sign-in for a connected school: names the school (with "Change" to pick another), says why the user was
  * signed out when the session carries a message, and signs in through the session. The five texts of the
  * screen come from the app and are shown as given, in English also in Urdu; so are both banners.
+ *
+ * Both fields are checked at once, so that both messages show together; one sign-in runs at a time.
  */
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
-import { ApiException } from '../../core/api';
-import { useTr } from '../../core/strings';
+
+import { useTr, type TrKey } from '../../core/strings';
+import { colors, statusPairs } from '../../theme';
 import { Icon } from '../admin_ui/icon';
-import { AuthButton, AuthInput, AuthLayout, MessageBox, authColors } from './auth_layout';
-import { useField, useShown } from './form_field';
+import { TextField } from '../form/fields';
+import { useSubmit } from '../form/submit';
+import { useField } from '../form/use_field';
+import { AuthButton, AuthLayout, MessageBox, SIGN_IN_FALLBACK } from './auth_layout';
 import { useSession } from './session_scope';
 
-const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+const PASSWORD_REQUIRED: TrKey = 'Enter your password';
 
 export type LoginTexts = {
   title: string;
@@ -26,36 +31,24 @@ export type LoginTexts = {
 // Validators return null for an acceptable text, or a marker the screen turns into its message.
 const userNameCheck = (text: string) => (text.trim() === '' ? 'required' : null);
 // White space counts as content: a password of spaces is sent as it is.
-const passwordCheck = (text: string) => (text === '' ? 'Enter your password' : null);
+const passwordCheck = (text: string) => (text === '' ? PASSWORD_REQUIRED : null);
 
 export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequired }: LoginTexts) {
   const session = useSession();
   const { tr } = useTr();
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const signIn = useSubmit({ fallback: SIGN_IN_FALLBACK });
   const [obscure, setObscure] = useState(true);
-  const running = useRef(false);
   const userName = useField(userNameCheck);
   const password = useField(passwordCheck);
   const passwordInput = useRef<TextInput>(null);
 
-  const submit = async () => {
-    if (running.current) return;
+  const submit = () => {
+    if (signIn.running()) return;
     // Check both, so that both messages show at once.
     const userOk = userName.check();
     const passwordOk = password.check();
     if (!userOk || !passwordOk) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await session.signIn(userName.current(), password.current());
-    } catch (e) {
-      if (shown.current) setError(e instanceof ApiException ? e.message : GENERIC_FAILURE);
-    }
-    running.current = false;
-    if (shown.current) setBusy(false);
+    void signIn.submit(() => session.signIn(userName.current(), password.current()));
   };
 
   const toggleObscure = () => setObscure((hidden) => !hidden);
@@ -64,18 +57,18 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
 
   return (
     <AuthLayout title={title} subtitle={subtitle}>
-      {session.message ? <MessageBox text={session.message} background={authColors.amberBg} color={authColors.amber} /> : null}
-      {error !== null ? <MessageBox text={error} background={authColors.redBg} color={authColors.red} /> : null}
+      {session.message ? <MessageBox text={session.message} pair={statusPairs.amber} /> : null}
+      {signIn.error !== undefined ? <MessageBox text={signIn.error} pair={statusPairs.red} /> : null}
       <View style={styles.schoolCard}>
-        <Icon name="school" size={26} color={authColors.brand} />
+        <Icon name="school" size={26} color={colors.brand} />
         <Text style={styles.schoolName} numberOfLines={2}>
           {schoolLabel}
         </Text>
-        <Button mode="text" textColor={authColors.brand} disabled={busy} onPress={() => void session.forgetSchool()}>
+        <Button mode="text" textColor={colors.brand} disabled={signIn.busy} onPress={() => void session.forgetSchool()}>
           {tr('Change')}
         </Button>
       </View>
-      <AuthInput
+      <TextField
         testID="user-input"
         icon="person"
         label={userLabel}
@@ -92,14 +85,14 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
         submitBehavior="submit"
         onSubmitEditing={() => passwordInput.current?.focus()}
       />
-      <AuthInput
+      <TextField
         ref={passwordInput}
         testID="password-input"
         icon="lock"
         label={tr('Password')}
         value={password.text}
         onChangeText={password.onChangeText}
-        errorText={password.error === null ? null : tr(password.error)}
+        errorText={password.error === null ? null : tr(PASSWORD_REQUIRED)}
         secureTextEntry={obscure}
         autoCorrect={false}
         spellCheck={false}
@@ -108,14 +101,14 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
         textContentType="password"
         importantForAutofill="yes"
         returnKeyType="go"
-        onSubmitEditing={() => void submit()}
+        onSubmitEditing={submit}
         end={
           <Tooltip title={toggleLabel}>
             <IconButton
               icon={({ size, color }) => (
                 <Icon name={obscure ? 'visibility' : 'visibility_off'} size={size} color={color} />
               )}
-              iconColor={authColors.muted}
+              iconColor={colors.muted}
               accessibilityLabel={toggleLabel}
               onPress={toggleObscure}
               style={styles.toggle}
@@ -123,7 +116,7 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
           </Tooltip>
         }
       />
-      <AuthButton label={tr('Sign in')} color={authColors.brand} disabled={busy} busy={busy} onPress={() => void submit()} />
+      <AuthButton label={tr('Sign in')} color={colors.brand} disabled={signIn.busy} busy={signIn.busy} onPress={submit} />
       <Text style={styles.forgot}>{forgotText}</Text>
     </AuthLayout>
   );
@@ -134,15 +127,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: authColors.cardBorder,
+    borderColor: colors.cardBorder,
     paddingVertical: 10,
     paddingStart: 16,
     paddingEnd: 6,
   },
-  schoolName: { flex: 1, fontWeight: '700', fontSize: 16, color: authColors.navy },
+  schoolName: { flex: 1, fontWeight: '700', fontSize: 16, color: colors.ink },
   toggle: { marginEnd: -8 },
-  forgot: { color: authColors.muted, textAlign: 'center', fontSize: 14, lineHeight: 20 },
+  forgot: { color: colors.muted, textAlign: 'center', fontSize: 14, lineHeight: 20 },
 });

@@ -8,12 +8,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
-import { useTr } from '../../core/strings';
+import { useTr, type TrKey } from '../../core/strings';
 import { QrScanner, type CameraFailure, type ScannedCode } from '../../platform/camera';
+import { colors } from '../../theme';
 import { Icon } from '../admin_ui/icon';
-import { useScreenResult } from './screen_result';
+import { useScreenResult } from '../screen_result';
 
-const FAILURE_TEXT: Record<CameraFailure, string> = {
+const FAILURE_TEXT: Record<CameraFailure, TrKey> = {
   permission:
     'The camera is turned off for this app.\nPlease allow camera access in your phone settings, or go back and type the school code instead.',
   other: 'The camera could not be started.\nPlease go back and type the school code instead.',
@@ -52,7 +53,7 @@ export function ScanScreen() {
         </>
       ) : (
         <View style={styles.centre}>
-          <Icon name="no_photography" size={56} color="#FFFFFF" />
+          <Icon name="no_photography" size={56} color={colors.onFill} />
           <Text style={styles.failure}>{tr(FAILURE_TEXT[failure])}</Text>
         </View>
       )}
@@ -60,8 +61,8 @@ export function ScanScreen() {
         <View style={styles.barRow}>
           <IconButton
             icon={({ size, color }) => <Icon name="arrow_back" size={size} color={color} />}
-            iconColor="#FFFFFF"
-            accessibilityLabel="Back"
+            iconColor={colors.onFill}
+            accessibilityLabel={tr('Back')}
             onPress={() => navigation.goBack()}
           />
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -74,21 +75,21 @@ export function ScanScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.scanBackdrop },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  square: { width: 250, height: 250, borderWidth: 3, borderColor: '#FFFFFF', borderRadius: 16 },
+  square: { width: 250, height: 250, borderWidth: 3, borderColor: colors.onFill, borderRadius: 16 },
   hintArea: { position: 'absolute', start: 0, end: 0, bottom: 0, paddingHorizontal: 24, paddingBottom: 40 },
   hint: {
-    color: '#FFFFFF',
+    color: colors.onFill,
     fontSize: 15,
     lineHeight: 21,
     textAlign: 'center',
-    textShadowColor: 'rgba(0,0,0,0.85)',
+    textShadowColor: colors.scanHintShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 6,
   },
-  failure: { color: '#FFFFFF', fontSize: 16, lineHeight: 23, textAlign: 'center' },
+  failure: { color: colors.onFill, fontSize: 16, lineHeight: 23, textAlign: 'center' },
   topBar: { position: 'absolute', top: 0, start: 0, end: 0 },
   barRow: { flexDirection: 'row', alignItems: 'center', height: 56, paddingEnd: 16 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  title: { flex: 1, color: colors.onFill, fontSize: 20, fontWeight: '700' },
 });

@@ -3,7 +3,7 @@
  * the screen translates or not, as it shows it) or null when the text is acceptable. The message appears
  * when the form is checked with `check()`; from then on it follows the text as the user types.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 export type Field = {
   text: string;
@@ -39,16 +39,4 @@ export function useField(validate: (text: string) => string | null): Field {
 
   const current = useCallback(() => latest.current, []);
   return { text, error, onChangeText, check, current };
-}
-
-/** A flag that is true while the component is shown; read it after every wait before changing state. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }

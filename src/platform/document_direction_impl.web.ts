@@ -14,6 +14,8 @@
  *   for one (centred, …) keep it.
  * This is the same as Android, where each text takes its direction from its first strong letter.
  */
+import type { DocumentDirection, WritingDirection } from './document_direction';
+
 const RTL_TEXT_RULE = 'html[dir="rtl"] [dir="auto"] { unicode-bidi: plaintext !important; }';
 
 function ensureRule(): void {
@@ -51,12 +53,12 @@ function baseTextRules(): CSSStyleRule[] {
 
 let alignedRules: CSSStyleRule[] = [];
 
-function alignBaseText(direction: 'ltr' | 'rtl'): void {
+function alignBaseText(direction: WritingDirection): void {
   if (alignedRules.length === 0) alignedRules = baseTextRules();
   for (const rule of alignedRules) rule.style.textAlign = direction === 'rtl' ? 'right' : 'start';
 }
 
-export function setDocumentDirection(direction: 'ltr' | 'rtl', lang: string): void {
+function setDocumentDirection(direction: WritingDirection, lang: string): void {
   if (typeof document === 'undefined') return;
   ensureRule();
   alignBaseText(direction);
@@ -68,6 +70,10 @@ export function setDocumentDirection(direction: 'ltr' | 'rtl', lang: string): vo
  * react-native-web turns `start`/`end` styles (paddingStart, marginEnd, start, …) into left or right by the
  * `dir` prop of the nearest view that has one, not by CSS: the root view gets it.
  */
-export function rootDirectionProps(direction: 'ltr' | 'rtl'): object {
+function rootDirectionProps(direction: WritingDirection): object {
   return { dir: direction };
+}
+
+export function platformDocumentDirection(): DocumentDirection {
+  return { setDocumentDirection, rootDirectionProps } satisfies DocumentDirection;
 }

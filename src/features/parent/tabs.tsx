@@ -1,0 +1,38 @@
+/**
+ * The five main tabs of the signed-in area, in the order the bottom bar and the rail show them: each with
+ * its name, its label (an English key), its icon and the screen it shows. The shell draws its bar, its rail
+ * and its title from this table, and everything that switches tabs (Home's cards, an opened notification)
+ * names the tab it wants.
+ */
+import type { ComponentType } from 'react';
+
+import type { TrKey } from '../../core/strings';
+import type { IconName } from '../../shared/admin_ui/icon';
+import { AttendanceTab } from './attendance_tab';
+import { FeesTab } from './fees_tab';
+import { HomeTab } from './home_tab';
+import { NoticesTab } from './notices_tab';
+import { ResultsTab } from './results_tab';
+
+export type Tab = 'home' | 'attendance' | 'fees' | 'results' | 'notices';
+
+/** What the shell hands every tab: a way to show another tab. */
+export interface TabProps {
+  openTab: (tab: Tab) => void;
+}
+
+export interface TabEntry {
+  readonly name: Tab;
+  readonly label: TrKey;
+  /** Drawn outlined when the tab is not chosen, filled when it is. */
+  readonly icon: IconName;
+  readonly Screen: ComponentType<TabProps>;
+}
+
+export const tabs: readonly TabEntry[] = [
+  { name: 'home', label: 'Home', icon: 'home', Screen: HomeTab },
+  { name: 'attendance', label: 'Attendance', icon: 'calendar_month', Screen: AttendanceTab },
+  { name: 'fees', label: 'Fees', icon: 'account_balance_wallet', Screen: FeesTab },
+  { name: 'results', label: 'Results', icon: 'emoji_events', Screen: ResultsTab },
+  { name: 'notices', label: 'Notices', icon: 'campaign', Screen: NoticesTab },
+];

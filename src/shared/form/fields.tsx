@@ -1,0 +1,234 @@
+/**
+ * The fields of every form in the app (connect, login, leave, password): one text field and one frame for
+ * fields whose value is picked rather than typed. Both are built from plain views rather than Paper's
+ * field, which places its label and icons by the platform's fixed direction, so that label, content and
+ * icons follow the app's writing direction, start and end; typed text runs from the start edge in both
+ * directions.
+ *
+ * Messages under a field are shown as given: the caller passes them in the language it shows them in.
+ */
+import { forwardRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
+
+import { colors, gradients, look } from '../../theme';
+import { Icon, type IconName } from '../admin_ui/icon';
+import { useInputText } from '../direction';
+
+export type TextFieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
+  label: string;
+  /** The icon at the start of the field, if any. */
+  icon?: IconName;
+  /** The message shown under the field; null or undefined for none. */
+  errorText?: string | null;
+  /** Shown at the end of the field, e.g. a button. */
+  end?: ReactNode;
+  /** Shown at the end of the line under the field, after the message (e.g. a character count). */
+  footer?: ReactNode;
+  /** The test id of the message under the field. */
+  errorTestID?: string;
+};
+
+/**
+ * An outlined text field on white: an optional icon at its start, the label inside the field until it is
+ * focused or filled and then floating on the outline at the start, an optional part at its end, and its
+ * message below.
+ */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  { label, icon, errorText, end, footer, errorTestID, value, placeholder, onFocus, onBlur, editable, multiline, ...props },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const inputText = useInputText();
+  const hasError = errorText !== null && errorText !== undefined;
+  const floated = focused || (value ?? '') !== '';
+  const tint = hasError ? colors.error : focused ? colors.brand : colors.muted;
+  return (
+    <View style={editable === false ? styles.disabled : null}>
+      <View style={[styles.inputBox, multiline ? styles.inputBoxMultiline : null]}>
+        <View
+          style={[styles.inputOutline, focused || hasError ? { borderColor: tint, borderWidth: 2 } : null]}
+          pointerEvents="none"
+        />
+        {icon ? <Icon name={icon} size={24} color={tint} /> : null}
+        <TextInput
+          ref={ref}
+          {...props}
+          value={value}
+          editable={editable}
+          multiline={multiline}
+          accessibilityLabel={label}
+          placeholder={floated ? placeholder : undefined}
+          placeholderTextColor={colors.muted}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={[styles.inputText, multiline ? styles.inputTextMultiline : null, inputText]}
+        />
+        {end}
+        <View
+          style={[
+            styles.label,
+            floated ? [styles.labelFloated, labelBackground] : [styles.labelInside, icon ? styles.labelAfterIcon : null],
+          ]}
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <Text style={[floated ? styles.labelTextFloated : styles.labelText, { color: tint }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      </View>
+      <FieldFooter error={errorText ?? undefined} errorTestID={errorTestID} footer={footer} />
+    </View>
+  );
+});
+
+/** The line under a field: its message at the start, an optional part at the end. Nothing when both are absent. */
+function FieldFooter({ error, errorTestID, footer }: { error: string | undefined; errorTestID?: string; footer?: ReactNode }) {
+  if (error === undefined && !footer) return null;
+  return (
+    <View style={styles.fieldFooter}>
+      {error !== undefined ? (
+        <Text style={styles.fieldError} testID={errorTestID}>
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.grow} />
+      {footer}
+    </View>
+  );
+}
+
+export interface FieldFrameProps {
+  label: string;
+  error: string | undefined;
+  disabled: boolean;
+  focused?: boolean;
+  /** The icon at the end of the frame, if any. */
+  icon?: IconName;
+  children: ReactNode;
+  /** Shown at the end of the line under the frame, after the message. */
+  footer?: ReactNode;
+}
+
+/**
+ * The frame of a field whose value is not typed: a white outlined box with its label small at the top, the
+ * content below it and an optional icon at the end, then the field's message.
+ */
+export function FieldFrame({ label, error, disabled, focused = false, icon, children, footer }: FieldFrameProps): ReactElement {
+  const tint = error !== undefined ? colors.error : focused ? colors.brand : colors.muted;
+  return (
+    <View>
+      <View style={[styles.box, error !== undefined || focused ? [styles.boxStrong, { borderColor: tint }] : null, disabled ? styles.disabled : null]}>
+        <View style={styles.boxContent}>
+          <Text style={[styles.boxLabel, { color: tint }]} numberOfLines={1}>
+            {label}
+          </Text>
+          {children}
+        </View>
+        {icon ? <Icon name={icon} size={24} color={tint} /> : null}
+      </View>
+      <FieldFooter error={error} footer={footer} />
+    </View>
+  );
+}
+
+export interface PickerFieldProps {
+  label: string;
+  value: string;
+  icon: IconName;
+  error: string | undefined;
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** A field that shows a value the user does not type, and runs `onPress` when tapped. */
+export function PickerField({ label, value, icon, error, disabled, onPress, testID }: PickerFieldProps): ReactElement {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+    >
+      <FieldFrame label={label} error={error} disabled={disabled} icon={icon}>
+        <Text style={styles.boxValue} numberOfLines={1}>
+          {value}
+        </Text>
+      </FieldFrame>
+    </Pressable>
+  );
+}
+
+/** The floating label sits on the outline: page colour above the line, the field's white below it. */
+const labelBackground: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ backgroundImage: gradients.floatingLabel } as ViewStyle)
+    : { experimental_backgroundImage: gradients.floatingLabel };
+
+/** The frame's inner spacing above and below its content. */
+const FRAME_PADDING = 12;
+/** A line of multi-line text is 22 points; the field shows 3 lines and grows to 6 before it scrolls. */
+const LINE = 22;
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  disabled: { opacity: 0.6 },
+  inputBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: look.input.padding,
+    gap: 12,
+    backgroundColor: look.input.background,
+    borderRadius: look.input.radius,
+  },
+  inputBoxMultiline: { alignItems: 'flex-start' },
+  inputOutline: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: look.input.radius,
+    borderWidth: look.input.borderWidth,
+    borderColor: look.input.borderColor,
+  },
+  inputText: {
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingVertical: 16,
+    fontSize: 16,
+    color: colors.ink,
+  },
+  inputTextMultiline: { lineHeight: LINE, minHeight: LINE * 3 + 32, maxHeight: LINE * 6 + 32, textAlignVertical: 'top' },
+  label: { position: 'absolute' },
+  labelInside: { top: 17, start: 16, end: 16 },
+  labelAfterIcon: { start: 52 },
+  labelFloated: { top: -9, start: 12, maxWidth: '90%', paddingHorizontal: 4 },
+  labelText: { fontSize: 16 },
+  labelTextFloated: { fontSize: 12, lineHeight: 16 },
+  fieldFooter: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingHorizontal: 16, marginTop: 4 },
+  fieldError: { flexShrink: 1, fontSize: 12, color: colors.error },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: look.input.background,
+    borderColor: look.input.borderColor,
+    borderWidth: look.input.borderWidth,
+    borderRadius: look.input.radius,
+    paddingVertical: FRAME_PADDING,
+    paddingHorizontal: look.input.padding,
+  },
+  /** A 2-point line, the padding one less so that the content stays where it was. */
+  boxStrong: { borderWidth: 2, paddingVertical: FRAME_PADDING - 1, paddingHorizontal: look.input.padding - 1 },
+  boxContent: { flex: 1, alignItems: 'flex-start' },
+  boxLabel: { fontSize: 12, fontWeight: '600' },
+  boxValue: { fontSize: 16, color: colors.ink, marginTop: 2 },
+});
