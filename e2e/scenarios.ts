@@ -133,14 +133,18 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
         await f.signedIn(school.parent);
         assert.equal(await f.app.shows(CONNECT_TITLE), false);
         assert.ok(token, 'the sign-in answer was seen');
-        const stored = Object.values(await rawLocalStorage(t.page)).join('\n');
+        // The offline copy is written once the load has been applied; its entry's name is checked too.
+        await waitingFor('the offline copy to be saved', t.page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('sp:cache:'))));
+        const raw = await rawLocalStorage(t.page);
+        const stored = [...Object.keys(raw), ...Object.values(raw)].join('\n');
         for (const [what, secret] of [
           ['token', token],
           ['password', school.parent.password],
           ['user name', school.parent.userName],
           ['full name', school.parent.fullName],
+          ["school's address", school.url],
         ] as const) {
-          assert.ok(!stored.includes(secret), `the ${what} is not in localStorage in the clear`);
+          assert.ok(!stored.includes(secret), `the ${what} is not in localStorage in the clear, neither in a value nor in an entry's name`);
         }
       },
     },

@@ -172,6 +172,11 @@ const FAILURE_MESSAGES: Record<HttpFailure['kind'], string> = {
   format: 'The web address does not look right.',
 };
 
+/** Whether a request failed because its answer did not come within the time limit. */
+export function isTimedOut(err: unknown): boolean {
+  return err instanceof ApiException && err.status === undefined && err.message === FAILURE_MESSAGES.timeout;
+}
+
 /**
  * Whether an error is the transport's "no answer" failure. Told by name and kind rather than
  * `instanceof`: component tests replace the http module, and with it the class.

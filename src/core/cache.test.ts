@@ -1,8 +1,12 @@
 /** @jest-environment node */
 import { MemoryStore } from '../platform/store';
 import { PortalCache } from './cache';
+import { sha256Hex } from './hash';
 
 const SCOPE = 'https://school.example|Parent|Amna Bibi';
+/** The entries' names: the scope's hash, never the scope itself. */
+const COPY = `cache:${sha256Hex(SCOPE)}`;
+const SEEN = `seen:${sha256Hex(SCOPE)}`;
 const answer = { me: { students: [{ id: 1, studentName: 'Sara' }] }, notices: [{ id: 7, title: 'Holiday' }] };
 
 function setup(initial?: Record<string, string>) {
@@ -19,8 +23,26 @@ describe('PortalCache', () => {
     expect(copy).toEqual(answer);
     expect(Object.keys(copy ?? {})).toEqual(['me', 'notices']);
     expect(await cache.readSeen()).toBe(42);
-    expect([...store.data.keys()]).toEqual([`cache:${SCOPE}`, `seen:${SCOPE}`]);
-    expect(store.data.get(`seen:${SCOPE}`)).toBe('42');
+    expect([...store.data.keys()]).toEqual([COPY, SEEN]);
+    expect(COPY).toMatch(/^cache:[0-9a-f]{64}$/);
+    expect(store.data.get(SEEN)).toBe('42');
+  });
+
+  it('moves the entries an earlier version wrote under the scope itself, once', async () => {
+    const { store, cache } = setup({ [`cache:${SCOPE}`]: JSON.stringify(answer), [`seen:${SCOPE}`]: '5' });
+    expect(await cache.read()).toEqual(answer);
+    expect(await cache.readSeen()).toBe(5);
+    expect([...store.data.keys()].sort()).toEqual([COPY, SEEN].sort());
+    expect([...store.data.keys()].join(' ')).not.toContain('Amna');
+
+    // A move that cannot be written leaves the old entry, to be moved at a later read.
+    const stuck = setup({ [`cache:${SCOPE}`]: JSON.stringify(answer) });
+    stuck.store.failWrites = true;
+    expect(await stuck.cache.read()).toEqual(answer);
+    expect([...stuck.store.data.keys()]).toEqual([`cache:${SCOPE}`]);
+    stuck.store.failWrites = false;
+    await stuck.cache.clear();
+    expect(stuck.store.data.size).toBe(0);
   });
 
   it('keeps scopes apart, even when only the full name differs', async () => {
@@ -91,8 +113,8 @@ describe('PortalCache', () => {
     });
 
     it.each([
-      ['the first delete', (key: string) => key.startsWith('cache:'), [`cache:${SCOPE}`], [`cache:${SCOPE}`, `seen:${SCOPE}`]],
-      ['the second delete', (key: string) => key.startsWith('seen:'), [`cache:${SCOPE}`, `seen:${SCOPE}`], [`seen:${SCOPE}`]],
+      ['the first delete', (key: string) => key.startsWith('cache:'), [COPY], [COPY, SEEN]],
+      ['the second delete', (key: string) => key.startsWith('seen:'), [COPY, SEEN], [SEEN]],
     ])('clear stops quietly at %s', async (_, failing, tried, left) => {
       const { store, cache } = setup();
       await cache.save(answer);

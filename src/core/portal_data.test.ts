@@ -3,7 +3,8 @@ import { MemoryStore } from '../platform/store';
 import { PortalCache } from './cache';
 import { gate, startLoopbackSchool, type Answer, type LoopbackSchool, type Route } from '../testing/loopback_school';
 import { until } from '../testing/wait';
-import { PortalData } from './portal_data';
+import { ApiClient } from './api';
+import { PortalData, UNREADABLE_ANSWER } from './portal_data';
 import { Session } from './session';
 
 const FULL_NAME = 'Amina Khan';
@@ -157,9 +158,46 @@ describe('load', () => {
 
     await data.load();
     expect(data).toMatchObject({ loaded: true, offline: false, error: undefined });
+    expect([...data.sectionErrors]).toEqual([['fees', 'The school server had a problem (code 500). Please try again shortly.']]);
     expect(data.notices.map((n) => n.id)).toEqual([8]);
     expect(data.fees.get(12)?.total).toBe(5000);
     expect(await savedCopy()).toEqual({ me, notices: newNotices, fees, results, homework, timetable });
+
+    school.routes.set('fees', { json: fees });
+    await data.load();
+    expect(data.sectionErrors.size).toBe(0);
+  });
+
+  it('after a restart takes a failing section from the saved copy, so the copy never loses it', async () => {
+    await new PortalData(session).load();
+    school.routes.set('fees', failWith(500));
+    school.routes.set('homework', { raw: 'not json' });
+
+    const restarted = new PortalData(await signedIn());
+    await restarted.load();
+    expect(restarted).toMatchObject({ loaded: true, offline: false, error: undefined });
+    expect([...restarted.sectionErrors.keys()]).toEqual(['fees', 'homework']);
+    expect(restarted.sectionErrors.get('homework')).toBe(UNREADABLE_ANSWER);
+    expect(restarted.fees.get(12)?.total).toBe(5000);
+    expect(restarted.homework.get(12)?.[0].description).toBe('Essay');
+    expect(await savedCopy()).toEqual({ me, notices, fees, results, homework, timetable });
+
+    // Unreachable now: every section that was ever saved is still there.
+    school.close();
+    const offline = new PortalData(await signedIn());
+    await offline.load();
+    expect(offline).toMatchObject({ loaded: true, offline: true });
+    expect(offline.fees.get(12)?.total).toBe(5000);
+    expect(offline.homework.get(12)?.[0].description).toBe('Essay');
+  });
+
+  it('leaves a section that failed and was never saved out, with its failure', async () => {
+    school.routes.set('timetable', failWith(503, 'Timetables are being updated.'));
+    const data = new PortalData(session);
+    await data.load();
+    expect(data.sectionErrors.get('timetable')).toBe('Timetables are being updated.');
+    expect(data.timetable.size).toBe(0);
+    expect(await savedCopy()).toEqual({ me, notices, fees, results, homework });
   });
 
   it('writes nothing to the store once disposed, though an in-flight load still finishes', async () => {
@@ -191,20 +229,14 @@ describe('load', () => {
 
   describe('with a malformed answer', () => {
     it.each([
-      ['me is a list', 'me', [me]],
-      ['students is an object', 'me', { students: { id: 12 } }],
-      ['a child id is text', 'me', { students: [{ id: '12' }] }],
-      ['notices is an object', 'notices', { id: 9 }],
-      ['a notice is a number', 'notices', [9]],
-      ['a fee group has a text studentId', 'fees', [{ studentId: '12', fees: [] }]],
-      ['a results group has no studentId', 'results', [{ results: [] }]],
-      ['subject rows are an object', 'results', [{ studentId: 12, results: { exam: 'A' } }]],
-      ['a period is a list', 'timetable', [{ studentId: 12, periods: [[1]] }]],
-    ])('when %s, keeps the old data, then shows the copy', async (_, path, body) => {
+      ['me is a list', [me]],
+      ['students is an object', { students: { id: 12 } }],
+      ['a child id is text', { students: [{ id: '12' }] }],
+    ])('when %s, keeps the old data, then shows the copy', async (_, body) => {
       const data = new PortalData(session);
       await data.load();
       school.routes.set('notices', { json: [{ id: 20, title: 'Must not appear' }] });
-      school.routes.set(path, { json: body });
+      school.routes.set('me', { json: body });
 
       store.failReads = (key) => key.startsWith('cache:');
       await data.load();
@@ -216,6 +248,30 @@ describe('load', () => {
       await data.load();
       expect(data).toMatchObject({ loaded: true, offline: true, error: undefined });
       expect(data.notices.map((n) => n.id)).toEqual([3, 7]);
+    });
+
+    it.each([
+      ['notices is an object', 'notices', { id: 9 }],
+      ['a notice is a number', 'notices', [9]],
+      ['a fee group has a text studentId', 'fees', [{ studentId: '12', fees: [] }]],
+      ['a results group has no studentId', 'results', [{ results: [] }]],
+      ['subject rows are an object', 'results', [{ studentId: 12, results: { exam: 'A' } }]],
+      ['a period is a list', 'timetable', [{ studentId: 12, periods: [[1]] }]],
+      ['homework is not JSON', 'homework', undefined],
+    ])('when %s, only that section fails: it keeps its data, the others are applied', async (_, path, body) => {
+      const data = new PortalData(session);
+      await data.load();
+      const before = { notices: data.notices, fees: data.fees, results: data.results, homework: data.homework, timetable: data.timetable };
+      if (path !== 'notices') school.routes.set('notices', { json: [{ id: 20, title: 'New' }] });
+      school.routes.set(path, body === undefined ? { raw: '<html>' } : { json: body });
+
+      await data.load();
+      expect(data).toMatchObject({ loaded: true, offline: false, error: undefined });
+      expect([...data.sectionErrors]).toEqual([[path, UNREADABLE_ANSWER]]);
+      expect(data[path as keyof typeof before]).toBe(before[path as keyof typeof before]);
+      expect(data.notices.map((n) => n.id)).toEqual(path === 'notices' ? [3, 7] : [20]);
+      const copy = await savedCopy();
+      expect(copy?.[path]).toEqual({ notices, fees, results, homework, timetable }[path]);
     });
 
     it('ends a first load in the generic message when there is no copy, and a broken copy is no copy', async () => {
@@ -356,6 +412,31 @@ describe('attendance', () => {
     expect(data.cachedAttendance(12, 2025, 3)).toHaveLength(2);
   });
 
+  it('keeps the current month and the month last asked for in the offline copy, for an offline start', async () => {
+    const data = new PortalData(session);
+    await data.load();
+    await data.loadAttendance(year, month);
+    await data.loadAttendance(2025, 3);
+    await data.loadAttendance(2025, 4);
+    const current = `${year}-${month}`;
+    expect((await savedCopy())?.attendance).toEqual({ [current]: days, '2025-4': days });
+
+    // Restarted: a load that succeeds keeps the saved months; then offline, today is known without asking.
+    const again = new PortalData(await signedIn());
+    await again.load();
+    expect((await savedCopy())?.attendance).toEqual({ [current]: days, '2025-4': days });
+    school.close();
+    const offline = new PortalData(await signedIn());
+    await offline.load();
+    const asked = attendanceAsks().length;
+    expect(offline.offline).toBe(true);
+    expect(offline.todayFor(12)?.status).toBe('Present');
+    await offline.loadAttendance(2025, 4);
+    expect(offline.cachedAttendance(12, 2025, 4)?.map((d) => d.status)).toEqual(['Present', 'Late']);
+    expect(attendanceAsks()).toHaveLength(asked);
+    expect(offline.cachedAttendance(12, 2025, 3)).toBeUndefined();
+  });
+
   it('always asks when there are no children, and a failure changes nothing', async () => {
     const data = new PortalData(session);
     await data.loadAttendance(2025, 3);
@@ -391,6 +472,45 @@ describe('leaves', () => {
     await expect(data.applyLeave(12, new Date(2025, 0, 1), new Date(2025, 0, 1), 'Fever')).resolves.toBeUndefined();
     expect(school.arrivals.map((a) => `${a.method} ${a.path}`)).toEqual(['POST leaves', 'GET leaves']);
     expect(data.leaves).toEqual([]);
+  });
+
+  describe('when the answer to the application does not come in time', () => {
+    const TIMED_OUT = 'The school server is taking too long to answer. Please try again.';
+    const original = ApiClient.timeoutMs;
+    let release: ReturnType<typeof gate>;
+    beforeEach(() => {
+      ApiClient.timeoutMs = 150;
+      release = gate();
+      school.routes.set('POST leaves', { status: 201, json: { id: 5 }, hold: release.promise });
+    });
+    afterEach(() => {
+      release.open();
+      ApiClient.timeoutMs = original;
+    });
+
+    /** Loads the list as `before`, then sends while the school will list `after`. */
+    async function send(before: unknown[], after: unknown[]): Promise<void> {
+      const data = new PortalData(session);
+      await data.load();
+      school.routes.set('leaves', { json: before });
+      await data.loadLeaves();
+      school.routes.set('leaves', { json: after });
+      await data.applyLeave(12, new Date(2025, 0, 1), new Date(2025, 0, 3), 'Fever');
+    }
+    const leaveRequests = () => school.arrivals.filter((a) => a.path === 'leaves').map((a) => a.method);
+
+    it('succeeds when the reloaded list holds one more such application: it went out', async () => {
+      await expect(send([], leaves)).resolves.toBeUndefined();
+      expect(leaveRequests()).toEqual(['GET', 'POST', 'GET']);
+    });
+
+    it.each([
+      ['does not hold it', [], []],
+      ['holds only the same one as before', leaves, leaves],
+    ])('fails with the time-out when the reloaded list %s', async (_, before, after) => {
+      await expect(send(before, after)).rejects.toMatchObject({ message: TIMED_OUT });
+      expect(leaveRequests()).toEqual(['GET', 'POST', 'GET']);
+    });
   });
 
   it('lets a refused application through without reloading', async () => {

@@ -16,10 +16,18 @@
  *   work it started and updates itself, but never writes the offline copy or the seen mark again: a load in
  *   flight at sign-out must not bring the cleared copy back.
  * - The seen mark read from the offline cache never lowers a mark the user has already raised meanwhile.
+ * - No section that was ever saved is lost until sign-out. A section whose request fails keeps what the
+ *   store holds; a store that holds nothing of it yet (the first load after a restart) takes it from the
+ *   saved copy, which is read alongside the requests, so the copy written afterwards still has it.
+ * - Each of the five lists fails on its own: a request that fails, or an answer that arrived but cannot be
+ *   read, is that section's failure (`sectionErrors`), and the other sections are applied. Screens show a
+ *   section's failure where they have nothing of it to show, instead of its empty state.
+ * - The current month's attendance, and the month last asked for (the one the attendance tab shows), are
+ *   part of the offline copy, so that an offline start still knows today's attendance.
  */
-import { ApiException, isJsonObject } from './api';
+import { ApiException, isJsonObject, isTimedOut } from './api';
 import { PortalCache } from './cache';
-import { isoDay } from './dates';
+import { calendarDaysBetween, isoDay } from './dates';
 import { ChangeNotifier } from './listenable';
 import {
   AttendanceDay,
@@ -41,7 +49,21 @@ import type { Session } from './session';
 /** The five lists that `load` requests together after `me`, in this order. */
 const SECTIONS = ['notices', 'fees', 'results', 'homework', 'timetable'] as const;
 
+/** One of the five lists of the portal. */
+export type Section = (typeof SECTIONS)[number];
+
 const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+
+/** The failure of an answer that arrived but could not be read. */
+export const UNREADABLE_ANSWER = 'The school server sent an answer the app could not read. Please try again shortly.';
+
+/** The key of the attendance months in the offline copy (beside `me` and the five lists). */
+const ATTENDANCE = 'attendance';
+
+/** The message a failure shows. */
+function messageOf(e: unknown): string {
+  return e instanceof ApiException ? e.message : GENERIC_FAILURE;
+}
 
 /** The attendance key of a child and a month: child 12 in March 2025 is "12-2025-3". */
 function _key(childId: number, year: number, month: number): string {
@@ -117,28 +139,67 @@ function parseGroups<T>(groups: JsonObject[], what: string, itemsKey: string, bu
   return byChild;
 }
 
+/** Turns one section of an answer into records, or fails with a type failure. */
+function parseSection(section: Section, value: unknown, into: Parsed): void {
+  switch (section) {
+    case 'notices':
+      into.notices = list(value, 'notices').map((n) => Notice.fromJson(n));
+      return;
+    case 'fees': {
+      const fees = new Map<number, ChildFees>();
+      for (const group of list(value, 'fees')) {
+        const studentId = studentIdOf(group, 'fees');
+        fees.set(studentId, new ChildFees(list(group.fees, 'fee rows').map((r) => FeeRow.fromJson(r))));
+      }
+      into.fees = fees;
+      return;
+    }
+    case 'results':
+      into.results = parseResults(list(value, 'results'));
+      return;
+    case 'homework':
+      into.homework = parseGroups(list(value, 'homework'), 'homework', 'items', (i) => HomeworkItem.fromJson(i));
+      return;
+    case 'timetable':
+      into.timetable = parseGroups(list(value, 'timetable'), 'timetable', 'periods', (p) => Period.fromJson(p));
+      return;
+  }
+}
+
+/** Whether one section of an answer can be turned into records. */
+function readable(section: Section, value: unknown): boolean {
+  try {
+    parseSection(section, value, { children: [] });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Turns a combined answer into records, or fails with a type failure; changes nothing. */
 function parse(answer: JsonObject): Parsed {
   const me = answer.me;
   if (!isJsonObject(me)) throw new TypeError('the answer of me is not a JSON object');
   const parsed: Parsed = { children: list(me.students, 'students').map((s) => Child.fromJson(s)) };
-  if (present(answer.notices)) parsed.notices = list(answer.notices, 'notices').map((n) => Notice.fromJson(n));
-  if (present(answer.fees)) {
-    const fees = new Map<number, ChildFees>();
-    for (const group of list(answer.fees, 'fees')) {
-      const studentId = studentIdOf(group, 'fees');
-      fees.set(studentId, new ChildFees(list(group.fees, 'fee rows').map((r) => FeeRow.fromJson(r))));
-    }
-    parsed.fees = fees;
-  }
-  if (present(answer.results)) parsed.results = parseResults(list(answer.results, 'results'));
-  if (present(answer.homework)) {
-    parsed.homework = parseGroups(list(answer.homework, 'homework'), 'homework', 'items', (i) => HomeworkItem.fromJson(i));
-  }
-  if (present(answer.timetable)) {
-    parsed.timetable = parseGroups(list(answer.timetable, 'timetable'), 'timetable', 'periods', (p) => Period.fromJson(p));
+  for (const section of SECTIONS) {
+    if (present(answer[section])) parseSection(section, answer[section], parsed);
   }
   return parsed;
+}
+
+/** The attendance months of a copy ("2026-12" → the month's raw days), when they can be read. */
+function attendanceMonths(value: unknown): Map<string, AttendanceDay[]> | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const months = new Map<string, AttendanceDay[]>();
+  try {
+    for (const [month, days] of Object.entries(value)) {
+      if (!/^\d{4}-\d{1,2}$/.test(month)) continue;
+      months.set(month, list(days, 'attendance').map((a) => AttendanceDay.fromJson(a)));
+    }
+  } catch {
+    return undefined;
+  }
+  return months;
 }
 
 export class PortalData extends ChangeNotifier {
@@ -156,11 +217,18 @@ export class PortalData extends ChangeNotifier {
   attendance = new Map<string, AttendanceDay[]>();
   leaves: LeaveRequest[] = [];
   offline = false;
+  /**
+   * The sections whose request failed in the last load, or whose answer could not be read, with the
+   * failure's message; empty after a load in which every section arrived.
+   */
+  sectionErrors: ReadonlyMap<Section, string> = new Map();
   seenNoticeId = 0;
   private _cache: PortalCache | undefined = undefined;
 
   /** The raw sections behind what the store holds now: what the offline copy must equal. */
   private _held: Record<string, unknown> = {};
+  /** The month ("2026-12") last asked for that is not the current one; kept in the offline copy too. */
+  private _shownMonth: string | undefined = undefined;
   private _disposed = false;
   /** The token this store was made for; it writes to the offline cache only while the session holds it. */
   private readonly _token: string | undefined;
@@ -196,31 +264,63 @@ export class PortalData extends ChangeNotifier {
     this.notifyListeners();
     try {
       const cache = this.cache;
+      // A store that holds nothing yet reads the saved copy alongside the requests: a section that fails
+      // now is then taken from it rather than lost from the copy written below.
+      const saved = this.loaded ? undefined : cache.read();
       if (this.seenNoticeId === 0) {
         const seen = await cache.readSeen();
         if (seen > this.seenNoticeId) this.seenNoticeId = seen;
       }
       const client = this.session.client;
-      const me: unknown = await client.get('me');
+      let me: unknown;
+      try {
+        me = await client.get('me');
+      } catch (e) {
+        await saved;
+        throw e;
+      }
       if (!isJsonObject(me)) throw new TypeError('the answer of me is not a JSON object');
 
+      const errors = new Map<Section, string>();
       const failures: unknown[] = [];
-      const safe = async (path: string): Promise<unknown> => {
+      const safe = async (section: Section): Promise<unknown> => {
         try {
-          return await client.get(path);
+          return await client.get(section);
         } catch (e) {
           failures.push(e);
+          errors.set(section, messageOf(e));
           return undefined;
         }
       };
-      const answers = await Promise.all(SECTIONS.map((path) => safe(path)));
-      if (failures.length === SECTIONS.length) throw failures[0];
+      const answers = await Promise.all(SECTIONS.map((section) => safe(section)));
+      if (failures.length === SECTIONS.length) {
+        await saved;
+        this.sectionErrors = errors;
+        throw failures[0];
+      }
 
       const combined: Record<string, unknown> = { me };
       SECTIONS.forEach((section, i) => {
-        if (present(answers[i])) combined[section] = answers[i];
+        if (errors.has(section)) return;
+        // A success whose body is not JSON at all (a login page of a proxy, a cut-off answer) is as much a
+        // failure as a list of the wrong shape; a JSON null keeps what the store holds.
+        if (answers[i] === undefined || (present(answers[i]) && !readable(section, answers[i]))) {
+          errors.set(section, UNREADABLE_ANSWER);
+        } else if (present(answers[i])) {
+          combined[section] = answers[i];
+        }
       });
+      const copy = await saved;
+      if (copy) {
+        for (const section of errors.keys()) {
+          if (!present(this._held[section]) && present(copy[section]) && readable(section, copy[section])) {
+            combined[section] = copy[section];
+          }
+        }
+      }
       this.apply(combined);
+      if (copy && !present(this._held[ATTENDANCE])) this._takeAttendance(copy[ATTENDANCE]);
+      this.sectionErrors = errors;
       this.offline = false;
       this.loaded = true;
       if (this._writable) await cache.save(this._held);
@@ -228,7 +328,7 @@ export class PortalData extends ChangeNotifier {
       if (e instanceof ApiException && e.status === 401) {
         this.error = e.message;
       } else if (!(await this._restoreFromCache())) {
-        this.error = e instanceof ApiException ? e.message : GENERIC_FAILURE;
+        this.error = messageOf(e);
       }
     }
     this.loading = false;
@@ -254,7 +354,22 @@ export class PortalData extends ChangeNotifier {
       const value = present(answer[section]) ? answer[section] : this._held[section];
       if (present(value)) held[section] = value;
     }
+    if (present(this._held[ATTENDANCE])) held[ATTENDANCE] = this._held[ATTENDANCE];
     this._held = held;
+  }
+
+  /** Puts the attendance months of a saved copy in place, where this store holds nothing of them. */
+  private _takeAttendance(value: unknown): void {
+    const months = attendanceMonths(value);
+    if (!months || !isJsonObject(value)) return;
+    for (const [month, days] of months) {
+      const [year, m] = month.split('-').map(Number);
+      for (const child of this.children) {
+        const key = _key(child.id, year, m);
+        if (!this.attendance.has(key)) this.attendance.set(key, days.filter((day) => day.studentId === child.id));
+      }
+    }
+    this._held[ATTENDANCE] = value;
   }
 
   /** Shows the offline copy; false when there is none, it has no `me`, or it cannot be applied. */
@@ -266,6 +381,7 @@ export class PortalData extends ChangeNotifier {
     } catch {
       return false;
     }
+    this._takeAttendance(copy[ATTENDANCE]);
     this.offline = true;
     this.loaded = true;
     return true;
@@ -316,6 +432,28 @@ export class PortalData extends ChangeNotifier {
       );
     }
     this.notifyListeners();
+    await this._keepMonth(year, month, answer);
+  }
+
+  /**
+   * Files a month's raw answer in the offline copy when it is the current month or the month asked for
+   * last (the one the attendance tab shows); other months are dropped from the copy, so that it stays
+   * small.
+   */
+  private async _keepMonth(year: number, month: number, answer: unknown): Promise<void> {
+    const now = new Date();
+    const current = `${now.getFullYear()}-${now.getMonth() + 1}`;
+    const asked = `${year}-${month}`;
+    if (asked !== current) this._shownMonth = asked;
+    const before = isJsonObject(this._held[ATTENDANCE]) ? this._held[ATTENDANCE] : {};
+    const kept: Record<string, unknown> = {};
+    for (const key of [current, this._shownMonth]) {
+      if (key === undefined) continue;
+      const value = key === asked ? answer : before[key];
+      if (present(value)) kept[key] = value;
+    }
+    this._held[ATTENDANCE] = kept;
+    if (this._writable && this.loaded) await this.cache.save(this._held);
   }
 
   /** The stored days of a child's month, or absent when that month has not been loaded. */
@@ -347,9 +485,32 @@ export class PortalData extends ChangeNotifier {
    * call succeeds: a failed reload only leaves the list as it was until the next reload (a pull on the
    * leave screen). Failing the call there would tell the parent that an application which went out had
    * failed, and sending it again would be refused as a duplicate.
+   *
+   * An answer that does not come in time may still have been stored by the school: then the list is
+   * reloaded, and when it holds one more application like this one (the child, the days and the reason)
+   * than before, the application went out and the call succeeds. Otherwise it fails with the time-out.
    */
   async applyLeave(studentId: number, from: Date, to: Date, reason: string): Promise<void> {
-    await this.session.client.post('leaves', { studentId, fromDate: d(from), toDate: d(to), reason });
+    const child = this.children.find((c) => c.id === studentId);
+    const like = (l: LeaveRequest) =>
+      child !== undefined &&
+      l.studentName === child.name &&
+      l.reason === reason &&
+      calendarDaysBetween(l.fromDate, from) === 0 &&
+      calendarDaysBetween(l.toDate, to) === 0;
+    const before = this.leaves.filter(like).length;
+    try {
+      await this.session.client.post('leaves', { studentId, fromDate: d(from), toDate: d(to), reason });
+    } catch (e) {
+      if (!isTimedOut(e) || child === undefined) throw e;
+      try {
+        await this.loadLeaves();
+      } catch {
+        throw e;
+      }
+      if (this.leaves.filter(like).length > before) return;
+      throw e;
+    }
     try {
       await this.loadLeaves();
     } catch {

@@ -1,10 +1,11 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { localDate } from '../../core/dates';
 import { AttKind } from '../../core/models';
-import { renderSignedIn } from '../../testing/signed_in';
+import { PortalData } from '../../core/portal_data';
+import { renderSignedIn, SignedInProviders, signedInSession } from '../../testing/signed_in';
 import { fakeSchool, jsonAnswer } from '../../testing/fake_school';
 import { kindColors } from '../../theme';
 import { AttendanceTab } from './attendance_tab';
@@ -166,6 +167,26 @@ describe('AttendanceTab', () => {
     await calendar();
     expect(screen.queryByText(message)).toBeNull();
     expect(attendanceRequests()).toHaveLength(sent + 1);
+  });
+
+  it.each([
+    ['en' as const, "This month's attendance can't be shown offline.", 'Try again'],
+    ['ur' as const, 'اس مہینے کی حاضری آف لائن نہیں دکھائی جا سکتی۔', 'دوبارہ کوشش کریں'],
+  ])('offline, says in %s that a month never saved cannot be shown, and shows it once a retry reaches the school', async (lang, message, retry) => {
+    const { session, locale } = await signedInSession({ lang });
+    fakeSchool.failTransport('me', 'socket');
+    fakeSchool.failTransport('attendance', 'socket');
+    const data = new PortalData(session);
+    await data.load();
+    expect(data.offline).toBe(true);
+    render(
+      <SignedInProviders session={session} data={data} locale={locale}>
+        <AttendanceTab />
+      </SignedInProviders>,
+    );
+    expect(await screen.findByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByText(retry));
+    await calendar();
   });
 
   it('shows the spinner while a load runs, and a refresh reloads a held month', async () => {

@@ -26,6 +26,7 @@ import { useAfterFirstFrame, useShown } from '../../shared/hooks';
 import { PalTheme, colors, kindColors } from '../../theme';
 import { usePortalData } from './portal_scope';
 
+const OFFLINE_MONTH = "This month's attendance can't be shown offline.";
 const LOAD_FAILED = 'Could not load attendance. Please try again.';
 
 /** The outline of today's cell. */
@@ -72,7 +73,8 @@ export function AttendanceTab() {
         },
         (e: unknown) => {
           if (!mounted.current) return;
-          setError(e instanceof ApiException ? e.message : LOAD_FAILED);
+          // Offline, a month that was never saved cannot be shown: say so rather than "no internet".
+          setError(data.offline ? OFFLINE_MONTH : e instanceof ApiException ? e.message : LOAD_FAILED);
           setLoading(false);
         },
       );

@@ -16,6 +16,7 @@ import { useTr } from '../../core/strings';
 import { Panel, Pill, SectionTitle } from '../../shared/admin_ui/components';
 import { Icon } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
+import { sectionState } from './section_failure';
 import { PalTheme, colors, statusPairs } from '../../theme';
 import { pushWithData } from './nav';
 import { usePortalData } from './portal_scope';
@@ -34,6 +35,7 @@ export function FeesTab() {
   const child = data.selected;
   const fees = child ? data.fees.get(child.id) : undefined;
   const empty = !child || !fees || fees.rows.length === 0;
+  const failure = sectionState(data, 'fees', !empty);
 
   let body: ReactNode = null;
   if (!empty) {
@@ -77,6 +79,7 @@ export function FeesTab() {
     <PageBody
       testID="fees-list"
       onRefresh={() => data.load()}
+      {...failure}
       empty={empty ? { emoji: '🧾', message: 'No fee records yet for this session.' } : undefined}
     >
       {body}

@@ -3,12 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet } from 'react-native';
 
 import { formatDate, isoDay } from '../../core/dates';
-import { asRtlParagraph, fillPlaceholders, type TrValues } from '../../core/strings';
+import { asRtlParagraph, fillPlaceholders, type LocaleController, type TrValues } from '../../core/strings';
 import { loadIconFonts } from '../../shared/admin_ui/icon';
 import { fakeSchool, jsonAnswer } from '../../testing/fake_school';
-import { renderSignedIn, SignedInProviders } from '../../testing/signed_in';
+import { renderSignedIn, signedInSession, SignedInProviders } from '../../testing/signed_in';
+import type { Session } from '../../core/session';
 import { kindColors, statusPairs, type ColorPair } from '../../theme';
 import { AttKind } from '../../core/models';
+import { PortalData } from '../../core/portal_data';
 import { HomeTab } from './home_tab';
 import { HomeworkScreen } from './homework_screen';
 import { LeaveScreen } from './leave_screen';
@@ -307,5 +309,44 @@ describe('HomeTab in Urdu', () => {
     expect(screen.getByText(ur('{n} day present', { n: 1 }))).toBeTruthy();
     expect(screen.getByText(ur('{amount} to pay', { amount: '17,500' }))).toBeTruthy();
     expect(screen.getByText(asRtlParagraph(`Class 5 - Rose · ${locale.t('Reg. no')} GVS-2019-014`))).toBeTruthy();
+  });
+});
+
+describe('HomeTab offline', () => {
+  /** The texts of a status card. */
+  const cardTexts = (testID: string) => within(screen.getByTestId(testID)).getAllByText(/./).map((t) => t.props.children);
+
+  /** A new store for `session` started with the school out of reach (from the offline copy), on Home. */
+  async function homeOffline(session: Session, locale: LocaleController) {
+    fakeSchool.failTransport('me', 'socket');
+    fakeSchool.failTransport('attendance', 'socket');
+    const data = new PortalData(session);
+    await data.load();
+    expect(data.offline).toBe(true);
+    render(
+      <SignedInProviders session={session} data={data} locale={locale}>
+        <HomeTab openTab={() => {}} />
+      </SignedInProviders>,
+    );
+  }
+
+  it('says that attendance cannot be shown when this month was never saved, instead of "not marked" and 0', async () => {
+    // Signed in and loaded (the offline copy is saved), but Home never opened: no month in the copy.
+    const { session, locale } = await signedInSession();
+    await homeOffline(session, locale);
+    expect(await screen.findByText("Attendance can't be shown offline")).toBeTruthy();
+    expect(screen.getByText("Days present can't be shown offline")).toBeTruthy();
+    expect(screen.queryByText("Today's attendance isn't marked yet")).toBeNull();
+    expect(screen.queryByText(/days? present$/)).toBeNull();
+  });
+
+  it('shows the month saved when Home was last open, as it was', async () => {
+    const first = await renderHome();
+    expect(await screen.findByText('Ayesha is at school today')).toBeTruthy();
+    const online = [cardTexts('today-card'), cardTexts('present-card')];
+    first.unmount();
+    await homeOffline(first.session, first.locale);
+    expect(await screen.findByText('Ayesha is at school today')).toBeTruthy();
+    expect([cardTexts('today-card'), cardTexts('present-card')]).toEqual(online);
   });
 });

@@ -126,9 +126,30 @@ function Header({ child, greeting }: { child: Child; greeting: string }) {
   );
 }
 
+/**
+ * Whether this month's attendance is unknown because the school cannot be reached and the month was never
+ * saved: then the cards say so rather than "not marked yet" and 0 days, which would be false.
+ */
+function unknownOffline(data: PortalData, child: Child, now: Date): boolean {
+  const { year, month } = monthOf(now);
+  return data.offline && data.cachedAttendance(child.id, year, month) === undefined;
+}
+
 /** Today's attendance of the child, from the month the store holds. */
 function TodayCard({ data, child, now, onPress }: { data: PortalData; child: Child; now: Date; onPress: () => void }) {
   const { tr, trf } = useTr();
+  if (unknownOffline(data, child, now)) {
+    return (
+      <StatusCard
+        testID="today-card"
+        icon="hourglass_top"
+        colors={statusPairs.grey}
+        title={tr("Attendance can't be shown offline")}
+        subtitle={tr('It will show once the school can be reached.')}
+        onPress={onPress}
+      />
+    );
+  }
   const day = data.todayFor(child.id);
   const kind = day ? day.kind : AttKind.other;
   const { key, icon } = todayTitles[kind];
@@ -167,8 +188,20 @@ function FeesCard({ data, child, onPress }: { data: PortalData; child: Child; on
 
 /** The days this month marked present (late, leave and absent days do not count); 0 until the month is loaded. */
 function PresentCard({ data, child, now, onPress }: { data: PortalData; child: Child; now: Date; onPress: () => void }) {
-  const { trf } = useTr();
+  const { tr, trf } = useTr();
   const { year, month } = monthOf(now);
+  if (unknownOffline(data, child, now)) {
+    return (
+      <StatusCard
+        testID="present-card"
+        icon="event_available"
+        colors={statusPairs.grey}
+        title={tr("Days present can't be shown offline")}
+        subtitle={trf('in {month}', { month: formatDate(now, 'MMMM') })}
+        onPress={onPress}
+      />
+    );
+  }
   const days = data.cachedAttendance(child.id, year, month) ?? [];
   const n = days.filter((d) => attKindOf(d.status) === AttKind.present).length;
   return (

@@ -21,6 +21,7 @@ import { dueStatus } from './homework_due';
 import { HomeworkDetailScreen } from './homework_detail_screen';
 import { pushWithData } from './nav';
 import { usePortalData } from './portal_scope';
+import { sectionState } from './section_failure';
 
 export function HomeworkScreen() {
   const data = usePortalData();
@@ -28,6 +29,7 @@ export function HomeworkScreen() {
   const navigation = useNavigation();
   const child = data.selected;
   const items = child ? (data.homework.get(child.id) ?? []) : [];
+  const failure = sectionState(data, 'homework', !child || items.length > 0);
   const today = new Date();
 
   const open = (item: HomeworkItem) => {
@@ -46,6 +48,7 @@ export function HomeworkScreen() {
       title={child ? trf("{name}'s homework", { name: firstName(child.name) }) : tr('Homework')}
       testID="homework-list"
       onRefresh={() => data.load()}
+      {...failure}
       empty={empty}
     >
       {items.map((item, i) => (

@@ -16,6 +16,7 @@ import type { Notice } from '../../core/models';
 import type { PortalData } from '../../core/portal_data';
 import { Panel, Pill } from '../../shared/admin_ui/components';
 import { PageBody } from '../../shared/admin_ui/page';
+import { sectionState } from './section_failure';
 import { useStartText } from '../../shared/direction';
 import { PalTheme, colors, statusPairs } from '../../theme';
 import { usePortalData } from './portal_scope';
@@ -55,10 +56,12 @@ export function NoticesTab() {
     data.markNoticesSeen().catch(() => undefined);
   }, [data]);
   const notices = data.notices;
+  const failure = sectionState(data, 'notices', notices.length > 0);
   return (
     <PageBody
       testID="notices-list"
       onRefresh={() => data.load()}
+      {...failure}
       empty={notices.length === 0 ? { emoji: '📭', message: 'No notices from the school right now.' } : undefined}
     >
       {notices.map((notice, i) => (

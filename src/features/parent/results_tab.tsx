@@ -11,6 +11,7 @@ import { useTr, type TrKey } from '../../core/strings';
 import { Panel } from '../../shared/admin_ui/components';
 import { Icon } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
+import { sectionState } from './section_failure';
 import { useStartText } from '../../shared/direction';
 import { PalTheme, colors, statusPairs } from '../../theme';
 import { usePortalData } from './portal_scope';
@@ -112,10 +113,12 @@ export function ResultsTab() {
   const data = usePortalData();
   const child = data.selected;
   const results = (child && data.results.get(child.id)) ?? [];
+  const failure = sectionState(data, 'results', results.length > 0);
   return (
     <PageBody
       testID="results-list"
       onRefresh={() => data.load()}
+      {...failure}
       empty={results.length === 0 ? { emoji: '📝', message: 'No exam results yet this session.' } : undefined}
     >
       {results.map((result, i) => (

@@ -19,6 +19,7 @@ import { Page, type PageEmpty } from '../../shared/admin_ui/page';
 import { PalTheme, colors, radii, statusPairs } from '../../theme';
 import { firstName } from './first_name';
 import { usePortalData } from './portal_scope';
+import { sectionState } from './section_failure';
 
 /** The secondary line of a period: "08:00 AM – 08:40 AM", then " · " and the teacher when there is one. */
 function periodLine(period: Period): string {
@@ -32,6 +33,7 @@ export function TimetableScreen() {
   const muted = PalTheme.useMuted();
   const child = data.selected;
   const periods = child ? (data.timetable.get(child.id) ?? []) : [];
+  const failure = sectionState(data, 'timetable', !child || periods.length > 0);
 
   let empty: PageEmpty | undefined;
   if (!child) {
@@ -45,6 +47,7 @@ export function TimetableScreen() {
       title={child ? trf("{name}'s timetable", { name: firstName(child.name) }) : tr('Timetable')}
       testID="timetable-list"
       onRefresh={() => data.load()}
+      {...failure}
       empty={empty}
     >
       <Panel>
