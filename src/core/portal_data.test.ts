@@ -9,7 +9,6 @@ import { Session } from './session';
 
 const FULL_NAME = 'Amina Khan';
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
-const GENERIC = 'Something went wrong. Please try again.';
 
 const me = { fullName: FULL_NAME, students: [{ id: 12, studentName: 'Sara Khan' }, { id: 15, studentName: 'Omar Khan' }] };
 const notices = [{ id: 3, title: 'Sports day' }, { id: 7, title: 'Fee reminder' }];
@@ -103,9 +102,10 @@ describe('load', () => {
   });
 
   it.each([
-    ['a server error', (s: LoopbackSchool) => s.routes.set('me', failWith(503, 'The portal is closed for maintenance.')), 'The portal is closed for maintenance.'],
-    ['no connection', async (s: LoopbackSchool) => s.close(), 'No internet connection. Please check and try again.'],
-  ])('after %s for me shows the offline copy, or the message without one', async (_, breakSchool, message) => {
+    // The school answered: the copy shows with its message, and no offline strip.
+    ['a server error', (s: LoopbackSchool) => s.routes.set('me', failWith(503, 'The portal is closed for maintenance.')), 'The portal is closed for maintenance.', { offline: false, error: 'The portal is closed for maintenance.' }],
+    ['no connection', async (s: LoopbackSchool) => s.close(), 'No internet connection. Please check and try again.', { offline: true, error: undefined }],
+  ])('after %s for me shows the offline copy, or the message without one', async (_, breakSchool, message, withCopyState) => {
     await breakSchool(school);
     const fresh = new PortalData(session);
     await fresh.load();
@@ -115,7 +115,7 @@ describe('load', () => {
     await seedCopy();
     const withCopy = new PortalData(session);
     await withCopy.load();
-    expect(withCopy).toMatchObject({ loaded: true, offline: true, error: undefined });
+    expect(withCopy).toMatchObject({ loaded: true, ...withCopyState });
     expect(withCopy.children.map((c) => c.name)).toEqual(['Old Child']);
     expect(withCopy.notices.map((n) => n.title)).toEqual(['Old notice']);
   });
@@ -145,7 +145,8 @@ describe('load', () => {
 
     await seedCopy();
     await data.load();
-    expect(data).toMatchObject({ loaded: true, offline: true, error: undefined });
+    // The school answered every request: the copy shows with a failure, not under the offline strip.
+    expect(data).toMatchObject({ loaded: true, offline: false, error: expect.stringMatching(/ is broken\.$/) });
     expect(data.children.map((c) => c.id)).toEqual([99]);
   });
 
@@ -240,13 +241,14 @@ describe('load', () => {
 
       store.failReads = (key) => key.startsWith('cache:');
       await data.load();
-      expect(data).toMatchObject({ loaded: true, offline: false, error: GENERIC });
+      expect(data).toMatchObject({ loaded: true, offline: false, error: UNREADABLE_ANSWER });
       expect(data.notices.map((n) => n.id)).toEqual([3, 7]);
       expect(data.children.map((c) => c.id)).toEqual([12, 15]);
 
+      // With the copy: it shows, with the failure and without the offline strip (the school answered).
       store.failReads = false;
       await data.load();
-      expect(data).toMatchObject({ loaded: true, offline: true, error: undefined });
+      expect(data).toMatchObject({ loaded: true, offline: false, error: UNREADABLE_ANSWER });
       expect(data.notices.map((n) => n.id)).toEqual([3, 7]);
     });
 
@@ -274,15 +276,15 @@ describe('load', () => {
       expect(copy?.[path]).toEqual({ notices, fees, results, homework, timetable }[path]);
     });
 
-    it('ends a first load in the generic message when there is no copy, and a broken copy is no copy', async () => {
+    it('ends a first load in the unreadable-answer message when there is no copy, and a broken copy is no copy', async () => {
       school.routes.set('me', { raw: '[1, 2' });
       const data = new PortalData(session);
       await data.load();
-      expect(data).toMatchObject({ loaded: false, offline: false, error: GENERIC });
+      expect(data).toMatchObject({ loaded: false, offline: false, error: UNREADABLE_ANSWER });
 
       await new PortalCache(scope(), store).save({ me: { students: 'none' }, notices });
       await data.load();
-      expect(data).toMatchObject({ loaded: false, offline: false, error: GENERIC });
+      expect(data).toMatchObject({ loaded: false, offline: false, error: UNREADABLE_ANSWER });
       expect(data.notices).toEqual([]);
     });
   });

@@ -22,6 +22,9 @@
  * - Each of the five lists fails on its own: a request that fails, or an answer that arrived but cannot be
  *   read, is that section's failure (`sectionErrors`), and the other sections are applied. Screens show a
  *   section's failure where they have nothing of it to show, instead of its empty state.
+ * - The offline strip (`offline`) is for a school that cannot be reached. When the school answers `me`
+ *   with a failure or with something unreadable, the saved copy shows all the same, and `error` holds the
+ *   failure although `loaded` is true; the shell shows it above the content.
  * - The current month's attendance, and the month last asked for (the one the attendance tab shows), are
  *   part of the offline copy, so that an offline start still knows today's attendance.
  */
@@ -59,6 +62,15 @@ export const UNREADABLE_ANSWER = 'The school server sent an answer the app could
 
 /** The key of the attendance months in the offline copy (beside `me` and the five lists). */
 const ATTENDANCE = 'attendance';
+
+/**
+ * Whether a failure means that the school could not be reached (no connection, no answer in time, no
+ * secure connection): the offline copy then shows under the offline strip. Any answer of the school's,
+ * even a failed or unreadable one, means it was reached.
+ */
+function unreachable(e: unknown): boolean {
+  return e instanceof ApiException && e.status === undefined;
+}
 
 /** The message a failure shows. */
 function messageOf(e: unknown): string {
@@ -325,10 +337,16 @@ export class PortalData extends ChangeNotifier {
       this.loaded = true;
       if (this._writable) await cache.save(this._held);
     } catch (e) {
+      // A type failure is an answer of `me` that could not be read.
+      const message = e instanceof TypeError ? UNREADABLE_ANSWER : messageOf(e);
       if (e instanceof ApiException && e.status === 401) {
         this.error = e.message;
-      } else if (!(await this._restoreFromCache())) {
-        this.error = messageOf(e);
+      } else if (!(await this._restoreFromCache(unreachable(e)))) {
+        this.error = message;
+      } else if (!unreachable(e)) {
+        // The school answered, but not with the portal: the saved copy shows, with this failure (the
+        // offline strip would say something false).
+        this.error = message;
       }
     }
     this.loading = false;
@@ -372,8 +390,11 @@ export class PortalData extends ChangeNotifier {
     this._held[ATTENDANCE] = value;
   }
 
-  /** Shows the offline copy; false when there is none, it has no `me`, or it cannot be applied. */
-  private async _restoreFromCache(): Promise<boolean> {
+  /**
+   * Shows the offline copy, marked `offline` when the school could not be reached; false when there is no
+   * copy, it has no `me`, or it cannot be applied.
+   */
+  private async _restoreFromCache(offline: boolean): Promise<boolean> {
     const copy = await this.cache.read();
     if (!copy || !present(copy.me)) return false;
     try {
@@ -382,7 +403,7 @@ export class PortalData extends ChangeNotifier {
       return false;
     }
     this._takeAttendance(copy[ATTENDANCE]);
-    this.offline = true;
+    this.offline = offline;
     this.loaded = true;
     return true;
   }

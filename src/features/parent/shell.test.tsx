@@ -183,6 +183,26 @@ describe('Shell body states', () => {
     expect(screen.queryByText('Try again')).toBeNull();
   });
 
+  it.each([
+    ['a server failure', { status: 503, headers: { 'content-type': 'application/json' }, body: '{"error":"The portal is closed for maintenance."}' }, 'The portal is closed for maintenance.'],
+    ['an answer that is not JSON', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html></html>' }, 'The school server sent an answer the app could not read. Please try again shortly.'],
+  ])('keeps the saved data with the failure, not the offline strip, when the school answers `me` with %s', async (_, reply, message) => {
+    const { data } = await renderSignedIn(<Shell />, {
+      prepare: (f) => {
+        let meRequests = 0;
+        f.answer('/me', () => (++meRequests === 2 ? reply : undefined));
+      },
+    });
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(data).toMatchObject({ loaded: true, offline: false });
+    expect(screen.queryByText('You are offline. Showing the last saved information.')).toBeNull();
+    expect(screen.getByTestId('child-bar')).toBeTruthy();
+
+    fireEvent.press(within(screen.getByTestId('failure-strip')).getByText('Try again'));
+    await waitFor(() => expect(screen.queryByTestId('failure-strip')).toBeNull());
+    expect(data.error).toBeUndefined();
+  });
+
   it('shows the empty state for an account without children, and pulling it down reloads', async () => {
     await renderShell({ account: demoTeacher });
     expect(screen.getByText('No students are linked to this account yet.\nPlease contact the school office.')).toBeTruthy();

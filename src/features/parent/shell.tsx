@@ -14,7 +14,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Chip, IconButton, Tooltip } from 'react-native-paper';
+import { Appbar, Badge, BottomNavigation, Button, Chip, IconButton, Tooltip } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import type { PortalData } from '../../core/portal_data';
@@ -137,6 +137,7 @@ export function Shell(): ReactElement {
           <Text style={styles.offlineText}>{tr('You are offline. Showing the last saved information.')}</Text>
         </View>
       ) : null}
+      {!data.offline && data.loaded && data.error !== undefined ? <FailureStrip data={data} message={data.error} /> : null}
       <View style={styles.middle}>
         {wide ? <Rail dests={list} index={index} onChoose={goTo} /> : null}
         <View style={styles.bodyOuter}>
@@ -177,6 +178,22 @@ function Body({ data, index, goTo }: { data: PortalData; index: number; goTo: (t
   }
   const { Screen } = tabs[index];
   return <Screen openTab={goTo} />;
+}
+
+/**
+ * The school answered, but not with the portal (a server failure, an unreadable answer): the saved copy
+ * shows below, and this strip says what went wrong, with "Try again".
+ */
+function FailureStrip({ data, message }: { data: PortalData; message: string }) {
+  const { tr, trText } = useTr();
+  return (
+    <View style={styles.failure} testID="failure-strip" accessibilityRole="alert">
+      <Text style={styles.failureText}>{trText(message)}</Text>
+      <Button mode="text" compact textColor={statusPairs.red.foreground} onPress={() => void data.load()}>
+        {tr('Try again')}
+      </Button>
+    </View>
+  );
 }
 
 /** The child selector: one chip per child, the store's chosen child marked. */
@@ -280,6 +297,17 @@ const styles = StyleSheet.create({
   chipText: { fontWeight: '700', color: look.topBar.foreground },
   offline: { width: '100%', backgroundColor: statusPairs.amber.background, paddingVertical: 8, paddingHorizontal: 16 },
   offlineText: { color: statusPairs.amber.foreground, fontWeight: '700', textAlign: 'center' },
+  failure: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: statusPairs.red.background,
+    paddingVertical: 4,
+    paddingStart: 16,
+    paddingEnd: 8,
+  },
+  failureText: { flex: 1, color: statusPairs.red.foreground, fontWeight: '700' },
   middle: { flex: 1, flexDirection: 'row' },
   bodyOuter: { flex: 1, alignItems: 'center' },
   body: { flex: 1, width: '100%', maxWidth: layout.bodyMaxWidth },
