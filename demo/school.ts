@@ -19,6 +19,12 @@
  * Failures answer a JSON object with `error` (a sentence for the user) and, for rejected fields, `errors`
  * keyed by the request body's field names (status 422). Bad JSON or a body that is not an object is 400,
  * an unknown path 404, a known path with another method 405. Tokens and passwords are never logged.
+ *
+ * Wrong passwords are rationed: after `SIGN_IN_LIMITS.perUser` failed sign-ins for one user name, or
+ * `SIGN_IN_LIMITS.perAddress` from one address, within `SIGN_IN_LIMITS.windowMs`, every sign-in for that
+ * name or from that address is answered 423 (right password or not) until the oldest failures leave the
+ * window. Unknown user names are counted and refused the same way, so the answer never tells which names
+ * exist. A successful sign-in clears its user name's count; `reset` clears every count.
  */
 import {
   attachmentPaths,
@@ -43,6 +49,8 @@ export interface SchoolRequest {
   /** Header names in any case. */
   headers: Record<string, string>;
   body: string;
+  /** The client's network address, when the transport knows it (the Node server does). */
+  remoteAddress?: string;
 }
 
 export interface SchoolResponse {
@@ -134,6 +142,11 @@ const API = '/api/mobile/';
 const LOG_LIMIT = 5000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** How many wrong passwords are let through per user name and per address within the window. */
+export const SIGN_IN_LIMITS = { perUser: 5, perAddress: 20, windowMs: 15 * 60 * 1000 } as const;
+/** The failure counts keep at most this many names and addresses; the stalest go first beyond it. */
+const COUNT_LIMIT = 10000;
+
 export const messages = {
   badJson: 'The request could not be read. Please try again.',
   notFound: 'That could not be found.',
@@ -143,7 +156,20 @@ export const messages = {
   wrongLogin: 'The user name or password is incorrect.',
   unknownCode: 'No school has that code.',
   leaveExists: 'A leave application for some of these days already exists.',
+  tooManyTries: 'Too many wrong passwords. Please wait a few minutes and try again.',
+  notJson: 'Please send the request as JSON (Content-Type: application/json).',
 } as const;
+
+/**
+ * The "Get the app" page runs no script and loads nothing: its style is inline and its QR code an inline
+ * SVG. It may not be framed by another site.
+ */
+const GET_THE_APP_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/** Whether a Content-Type header names JSON (parameters such as charset allowed). */
+function isJsonContentType(value: string | undefined): boolean {
+  return (value ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
 
 function json(status: number, value: unknown, extra: Record<string, string> = {}): SchoolResponse {
   return {
@@ -244,6 +270,8 @@ export class DemoSchool {
   private failRules: Rule<FailRule>[] = [];
   private delayRules: Rule<DelayRule>[] = [];
   private log: LoggedRequest[] = [];
+  /** Times of recent failed sign-ins, oldest first, by "user:<name>" and "address:<address>". */
+  private failedSignIns = new Map<string, number[]>();
   private seq = 0;
   private nextLeaveId = 0;
   private nextNoticeId = 0;
@@ -301,11 +329,15 @@ export class DemoSchool {
     for (const s of this.sessions.values()) s.expiresAt = 0;
   }
 
-  /** Back to the seed data and original passwords; knobs, the request log and devices cleared. Tokens stay. */
+  /**
+   * Back to the seed data and original passwords; knobs, the request log, devices and the counts of wrong
+   * passwords cleared. Tokens stay.
+   */
   reset(): void {
     this.seed = buildSeed(this.now());
     this.passwords = new Map(demoAccounts.map((a) => [a.userName, a.password]));
     this.devices.clear();
+    this.failedSignIns.clear();
     this.failRules = [];
     this.delayRules = [];
     this.log = [];
@@ -365,7 +397,7 @@ export class DemoSchool {
     const name = r.path.slice(API.length);
     const routes: Record<string, Partial<Record<string, (r: SchoolRequest) => SchoolResponse>>> = {
       'tenant-info': { GET: (q) => this.tenantInfo(q) },
-      login: { POST: (q) => this.withBody(q, (b) => this.login(b)) },
+      login: { POST: (q) => this.withBody(q, (b) => this.login(b, q.remoteAddress)) },
       me: { GET: this.authed((a) => this.me(a)) },
       notices: { GET: this.authed(() => json(200, this.seed.notices)) },
       fees: { GET: this.authed((a) => this.groups(a, this.seed.fees, (fees) => ({ fees }))) },
@@ -422,15 +454,27 @@ export class DemoSchool {
     return json(200, { server: this.publicUrl, name: this.name, code: this.code });
   }
 
-  private login(b: JsonObject): SchoolResponse {
+  private login(b: JsonObject, remoteAddress: string | undefined): SchoolResponse {
     const errors: Record<string, string> = {};
     if (typeof b.userName !== 'string' || b.userName.trim() === '') errors.userName = 'Please enter your user name.';
     if (typeof b.password !== 'string' || b.password === '') errors.password = 'Please enter your password.';
     const bad = fieldErrors(errors);
     if (bad) return bad;
     const userName = (b.userName as string).trim();
+    const now = this.now().getTime();
+    const userKey = `user:${userName.toLowerCase()}`;
+    const addressKey = remoteAddress ? `address:${remoteAddress}` : null;
+    const tooMany =
+      this.recentFailures(userKey, now).length >= SIGN_IN_LIMITS.perUser ||
+      (addressKey !== null && this.recentFailures(addressKey, now).length >= SIGN_IN_LIMITS.perAddress);
+    if (tooMany) return fail(423, messages.tooManyTries);
     const account = demoAccounts.find((a) => a.userName === userName);
-    if (!account || this.passwords.get(account.userName) !== b.password) return fail(401, messages.wrongLogin);
+    if (!account || this.passwords.get(account.userName) !== b.password) {
+      this.countFailure(userKey, now);
+      if (addressKey !== null) this.countFailure(addressKey, now);
+      return fail(401, messages.wrongLogin);
+    }
+    this.failedSignIns.delete(userKey);
     const token = randomToken();
     const expiresAt = this.now().getTime() + this.tokenTtlMs;
     this.sessions.set(token, { userName: account.userName, expiresAt });
@@ -440,6 +484,30 @@ export class DemoSchool {
       userType: account.userType,
       fullName: account.fullName,
     });
+  }
+
+  /** The failed sign-ins under `key` still inside the window; older ones are forgotten. */
+  private recentFailures(key: string, now: number): number[] {
+    const times = this.failedSignIns.get(key);
+    if (!times) return [];
+    const recent = times.filter((t) => now - t < SIGN_IN_LIMITS.windowMs);
+    if (recent.length) this.failedSignIns.set(key, recent);
+    else this.failedSignIns.delete(key);
+    return recent;
+  }
+
+  private countFailure(key: string, now: number): void {
+    const times = this.recentFailures(key, now);
+    this.failedSignIns.delete(key);
+    // Re-inserted last: the map's order is then stalest first, which is what goes when it is full.
+    this.failedSignIns.set(key, [...times, now].slice(-SIGN_IN_LIMITS.perAddress));
+    if (this.failedSignIns.size > COUNT_LIMIT) {
+      for (const k of [...this.failedSignIns.keys()]) this.recentFailures(k, now);
+      for (const k of this.failedSignIns.keys()) {
+        if (this.failedSignIns.size <= COUNT_LIMIT) break;
+        this.failedSignIns.delete(k);
+      }
+    }
   }
 
   private students(a: DemoAccount) {
@@ -591,7 +659,17 @@ export class DemoSchool {
 </body>
 </html>
 `;
-    return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: html };
+    return {
+      status: 200,
+      headers: {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        'content-security-policy': GET_THE_APP_POLICY,
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      },
+      body: html,
+    };
   }
 
   /** The `/__test/...` routes. */
@@ -600,6 +678,9 @@ export class DemoSchool {
     if (r.method === 'GET' && name === 'requests') return json(200, { requests: this.log });
     if (r.method === 'GET' && name === 'devices') return json(200, { devices: this.deviceTokens() });
     if (r.method !== 'POST') return fail(404, messages.notFound);
+    // JSON only: a page of another site can send text/plain or a form without asking first, but a JSON
+    // request from it needs a preflight that this server never grants.
+    if (!isJsonContentType(r.headers['content-type'])) return fail(415, messages.notJson);
     if (name === 'reset') {
       this.reset();
       return json(200, { ok: true });

@@ -3,9 +3,10 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { until } from '../src/testing/wait';
-import { messages } from './school';
-import { demoParent, demoStudentAccount, demoTeacher } from './seed';
+import { messages, SIGN_IN_LIMITS } from './school';
+import { demoParent, demoSchool, demoStudentAccount, demoTeacher } from './seed';
 import { startServer, type RunningServer } from './server';
+import { startSettings, welcomeText } from './start_settings';
 
 let server: RunningServer;
 let webRoot: string;
@@ -42,6 +43,10 @@ async function call(method: string, p: string, opts: CallOptions = {}) {
   if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
   if (opts.authorization) headers.Authorization = opts.authorization;
   const res = await fetch(server.url + p, { method, headers, body });
+  return answerOf(res);
+}
+
+async function answerOf(res: Response) {
   const text = await res.text();
   let json: any = undefined;
   try {
@@ -49,7 +54,7 @@ async function call(method: string, p: string, opts: CallOptions = {}) {
   } catch {
     // not JSON
   }
-  return { status: res.status, type: res.headers.get('content-type') ?? '', text, json };
+  return { status: res.status, type: res.headers.get('content-type') ?? '', headers: res.headers, text, json };
 }
 
 async function signIn(account: { userName: string; password: string } = demoParent): Promise<string> {
@@ -360,7 +365,7 @@ describe('test knobs', () => {
     const notices = (await call('GET', '/api/mobile/notices', { token })).json;
     expect(notices[0]).toMatchObject({ id: 4, title: 'Snow day', body: 'No school today.' });
     expect(Number.isNaN(Date.parse(notices[0].sentOn))).toBe(false);
-    await call('POST', '/__test/reset');
+    await call('POST', '/__test/reset', { body: {} });
     expect((await call('GET', '/api/mobile/notices', { token })).json.map((n: { id: number }) => n.id)).toEqual([3, 2, 1]);
   });
 
@@ -374,11 +379,18 @@ describe('test knobs', () => {
     expect(Object.keys(res.json.errors)).toEqual(fields);
   });
 
-  it('are absent from a server started without knobs', async () => {
-    const plain = await startServer({});
+  it.each([
+    ['no options', {}],
+    ['the options of a plain `npm start`', { ...startSettings({ PORT: '8080' }), port: 0 }],
+  ])('are absent from a server started with %s', async (_, options) => {
+    const plain = await startServer(options);
     try {
       for (const p of ['/__test/fail', '/__test/reset']) {
-        const res = await fetch(plain.url + p, { method: 'POST', body: JSON.stringify({ path: 'me', status: 500 }) });
+        const res = await fetch(plain.url + p, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ path: 'me', status: 500 }),
+        });
         expect(res.status).toBe(404);
       }
       expect((await fetch(`${plain.url}/__test/requests`)).status).toBe(404);
@@ -386,6 +398,71 @@ describe('test knobs', () => {
     } finally {
       await plain.close();
     }
+  });
+
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['true', false],
+    ['1', true],
+  ])('are on under `npm start` only with DEMO_TEST_KNOBS=1 (given %j), which the welcome text then says', (value, on) => {
+    const settings = startSettings({ DEMO_TEST_KNOBS: value });
+    expect(settings.knobs).toBe(on);
+    const text = welcomeText(settings, demoSchool);
+    expect(text).toContain(demoSchool.code);
+    expect(/test|knob/i.test(text)).toBe(on);
+  });
+
+  // What a page of another site can send without asking first (a form, or fetch with a simple type), and
+  // look-alikes of the JSON type.
+  const notJson: [string, string | undefined][] = [
+    ['text/plain', 'text/plain'],
+    ['text/plain with a charset', 'text/plain;charset=UTF-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a multipart form', 'multipart/form-data; boundary=x'],
+    ['JSON named only in a parameter', 'text/plain; type=application/json'],
+    ['another JSON-like type', 'application/json-patch+json'],
+    ['no type at all', undefined],
+  ];
+
+  it.each(notJson)('refuse a body sent as %s with 415, and change nothing', async (_, type) => {
+    const token = await signIn();
+    const send = (p: string, value: unknown) =>
+      fetch(server.url + p, {
+        method: 'POST',
+        headers: type === undefined ? {} : { 'Content-Type': type },
+        // bytes, so that fetch adds no type of its own
+        body: new TextEncoder().encode(JSON.stringify(value)),
+      }).then(answerOf);
+    server.school.fail({ path: 'fees', status: 503 });
+    for (const [p, value] of [
+      ['/__test/notice', { title: 'Injected' }],
+      ['/__test/fail', { path: 'notices', status: 500 }],
+      ['/__test/delay', { path: 'notices', ms: 1000 }],
+      ['/__test/reset', {}],
+      ['/__test/expire-tokens', {}],
+    ] as const) {
+      const res = await send(p, value);
+      expect([p, res.status, res.type]).toEqual([p, 415, expect.stringMatching(/^application\/json/)]);
+      expect(res.json).toEqual({ error: messages.notJson });
+    }
+    const notices = await call('GET', '/api/mobile/notices', { token });
+    expect(notices.status).toBe(200);
+    expect(notices.json.map((n: { title: string }) => n.title)).not.toContain('Injected');
+    // the rule set before is still there: nothing was reset
+    expect((await call('GET', '/api/mobile/fees', { token })).status).toBe(503);
+  });
+
+  it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON'])('take a body sent as %s', async (type) => {
+    const res = await fetch(`${server.url}/__test/notice`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body: JSON.stringify({ title: 'Sports day' }),
+    }).then(answerOf);
+    expect(res.status).toBe(201);
+    const notices = await call('GET', '/api/mobile/notices', { token: await signIn() });
+    expect(notices.json[0].title).toBe('Sports day');
   });
 });
 
@@ -397,12 +474,171 @@ describe('test knobs from another machine', () => {
   (external ? it : it.skip)('are refused to any address but loopback', async () => {
     const open = await startServer({ host: '0.0.0.0', knobs: true });
     try {
-      const reset = (host: string) => fetch(`http://${host}:${open.port}/__test/reset`, { method: 'POST' });
+      const reset = (host: string) =>
+        fetch(`http://${host}:${open.port}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
       expect((await reset(external!)).status).toBe(404);
       expect((await fetch(`http://${external}:${open.port}/api/mobile/tenant-info`)).status).toBe(200);
       expect((await reset('127.0.0.1')).status).toBe(200);
     } finally {
       await open.close();
     }
+  });
+});
+
+describe('repeated wrong passwords', () => {
+  const start = new Date(2025, 2, 10, 9).getTime();
+  let now = start;
+  let school: RunningServer;
+  const minutes = (n: number) => n * 60_000;
+
+  beforeAll(async () => {
+    school = await startServer({ knobs: true, now: () => new Date(now) });
+  });
+  afterAll(() => school.close());
+  beforeEach(() => {
+    now = start;
+    school.school.reset();
+  });
+
+  const login = (userName: string, password: string) =>
+    fetch(`${school.url}/api/mobile/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ userName, password }),
+    }).then(answerOf);
+  const statuses = async (userName: string, password: string, times: number) => {
+    const out: number[] = [];
+    for (let i = 0; i < times; i++) out.push((await login(userName, password)).status);
+    return out;
+  };
+  const locked = { status: 423, json: { error: messages.tooManyTries } };
+  const perUser = SIGN_IN_LIMITS.perUser;
+
+  it.each([
+    ['an account', demoParent.userName],
+    ['a user name that does not exist', '00000-0000000-0'],
+  ])('lock %s after the allowed number, whatever the next password, until the window has passed', async (_, userName) => {
+    expect(await statuses(userName, 'wrong', perUser)).toEqual(Array(perUser).fill(401));
+    expect(await login(userName, 'wrong')).toMatchObject(locked);
+    expect(await login(userName, demoParent.password)).toMatchObject(locked);
+    // other accounts sign in meanwhile
+    expect((await login(demoStudentAccount.userName, demoStudentAccount.password)).status).toBe(200);
+    now = start + SIGN_IN_LIMITS.windowMs - 1;
+    expect(await login(userName, demoParent.password)).toMatchObject(locked);
+    now = start + SIGN_IN_LIMITS.windowMs;
+    expect((await login(userName, demoParent.password)).status).toBe(userName === demoParent.userName ? 200 : 401);
+  });
+
+  it('count only the failures inside the window', async () => {
+    await statuses(demoParent.userName, 'wrong', perUser - 2);
+    now = start + minutes(10);
+    await statuses(demoParent.userName, 'wrong', 2);
+    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
+    // the first failures have left the window, the last two have not
+    now = start + SIGN_IN_LIMITS.windowMs;
+    expect(await statuses(demoParent.userName, 'wrong', perUser - 2)).toEqual(Array(perUser - 2).fill(401));
+    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
+  });
+
+  it('start counting again after a successful sign-in', async () => {
+    await statuses(demoParent.userName, 'wrong', perUser - 1);
+    expect((await login(` ${demoParent.userName} `, demoParent.password)).status).toBe(200);
+    expect(await statuses(demoParent.userName, 'wrong', perUser)).toEqual(Array(perUser).fill(401));
+    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
+  });
+
+  it('count one user name whatever its spaces and letter case', async () => {
+    const spellings = [` ${demoParent.userName}`, `${demoParent.userName}  `, 'AbC', ' abc'];
+    for (let i = 0; i < perUser; i++) await login(spellings[i % 2], 'wrong');
+    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
+    for (let i = 0; i < perUser; i++) await login(spellings[2 + (i % 2)], 'wrong');
+    expect(await login('ABC', 'wrong')).toMatchObject(locked);
+  });
+
+  it('lock an address that tries many user names', async () => {
+    const names = Array.from({ length: SIGN_IN_LIMITS.perAddress }, (_, i) => `guess-${i}`);
+    for (const name of names) expect((await login(name, 'wrong')).status).toBe(401);
+    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
+    now = start + SIGN_IN_LIMITS.windowMs;
+    expect((await login(demoParent.userName, demoParent.password)).status).toBe(200);
+  });
+
+  it('are forgotten by the reset control', async () => {
+    await statuses(demoParent.userName, 'wrong', perUser);
+    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
+    const reset = await fetch(`${school.url}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    expect(reset.status).toBe(200);
+    expect((await login(demoParent.userName, demoParent.password)).status).toBe(200);
+  });
+
+  it('leave field errors alone: an empty password is not a wrong one', async () => {
+    expect(await statuses(demoParent.userName, '', perUser + 1)).toEqual(Array(perUser + 1).fill(422));
+    expect((await login(demoParent.userName, demoParent.password)).status).toBe(200);
+  });
+});
+
+describe('security headers', () => {
+  /** The directives of a Content-Security-Policy, each with its sources. */
+  function directives(policy: string | null): Map<string, string[]> {
+    const out = new Map<string, string[]>();
+    for (const part of (policy ?? '').split(';')) {
+      const [name, ...sources] = part.trim().split(/\s+/);
+      if (name) out.set(name.toLowerCase(), sources);
+    }
+    return out;
+  }
+
+  it.each(['/', '/some/screen', '/_expo/app.js'])('guard the web app at %s with its policy', async (p) => {
+    const res = await fetch(server.url + p);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    const csp = directives(res.headers.get('content-security-policy'));
+    expect(csp.get('default-src')).toEqual(["'self'"]);
+    // its own scripts and WebAssembly only: nothing inline, no eval, no other site
+    expect(csp.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(csp.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(csp.get('font-src')).toEqual(["'self'", 'data:']);
+    expect(csp.get('connect-src')?.[0]).toBe("'self'");
+    expect(csp.get('connect-src')?.slice(1).every((s) => s === new URL(server.url).origin)).toBe(true);
+    expect(csp.get('object-src')).toEqual(["'none'"]);
+    expect(csp.get('base-uri')).toEqual(["'self'"]);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+  });
+
+  it('name the address the school gives out among those the app may talk to', async () => {
+    const named = await startServer({ webRoot, publicUrl: 'http://localhost:8080' });
+    try {
+      const csp = directives((await fetch(`${named.url}/`)).headers.get('content-security-policy'));
+      expect(csp.get('connect-src')).toEqual(["'self'", 'http://localhost:8080']);
+    } finally {
+      await named.close();
+    }
+  });
+
+  it('let the "Get the app" page run nothing and load nothing', async () => {
+    const res = await fetch(`${server.url}/get-the-app`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    const csp = directives(res.headers.get('content-security-policy'));
+    expect(csp.get('default-src')).toEqual(["'none'"]);
+    expect(csp.has('script-src')).toBe(false);
+    expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(csp.get('base-uri')).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['an answer', 'GET', '/api/mobile/tenant-info', 200],
+    ['a refusal', 'GET', '/api/mobile/me', 401],
+    ['an unknown path', 'GET', '/api/mobile/nothing', 404],
+    ['a wrong method', 'PUT', '/api/mobile/login', 405],
+    ['a wrong method for the web app', 'POST', '/some/screen', 405],
+    ['a missing file of the web app', 'GET', '/_expo/missing.js', 404],
+    ['an attachment', 'GET', '/files/homework/plant-parts.pdf', 200],
+  ])('say nosniff on %s', async (_, method, p, status) => {
+    const res = await fetch(server.url + p, { method });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

@@ -5,7 +5,11 @@
  *
  * Bad input never stops the server: a body that is not JSON, a missing or mistyped field, an unknown path
  * each get a JSON error answer, and a fault inside a handler gets a 500 answer. The test controls under
- * `/__test/` answer only when the server is started with `knobs: true`, and only to the loopback address.
+ * `/__test/` answer only when the server is started with `knobs: true` (the tests do; `npm start` only with
+ * DEMO_TEST_KNOBS=1), only to the loopback address, and take only JSON bodies.
+ *
+ * Every answer says `X-Content-Type-Options: nosniff` and `Referrer-Policy: no-referrer`. The web app's
+ * files carry a Content-Security-Policy (`webAppPolicy`) that lets the page run only its own scripts.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,6 +24,7 @@ export interface ServerOptions {
   host?: string;
   /** The exported web build to serve beside the API. */
   webRoot?: string;
+  /** Turns on the `/__test/` controls; only tests (and DEMO_TEST_KNOBS=1 under `npm start`) do. */
   knobs?: boolean;
   /** The address the school gives out (directory answer, QR code); by default the address it listens on. */
   publicUrl?: string;
@@ -55,13 +60,56 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Sent with every answer: no guessing of content types, and no address of ours leaks to other sites. */
+const BASE_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' } as const;
+
+/**
+ * The policy of the exported web app. Scripts come from the site only; `'wasm-unsafe-eval'` lets the QR
+ * scanner compile its ZXing WebAssembly (served from the site too). react-native-web and the page itself
+ * put styles in `<style>` elements, hence inline styles. Camera frames and copied images are `blob:` and
+ * `data:` addresses. The app talks to its directory and school: in the demo that is this site, and the
+ * address the school gives out is named too, in case it is spelled differently from the one in use.
+ */
+export function webAppPolicy(publicUrl: string): string {
+  let connect = "'self'";
+  try {
+    const origin = new URL(publicUrl).origin;
+    if (origin !== 'null') connect += ` ${origin}`;
+  } catch {
+    // no usable public address: the site only
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
+/** The client's address, an IPv4 address on a dual-stack socket written as plain IPv4. */
+function clientAddress(address: string | undefined): string | undefined {
+  return address?.startsWith('::ffff:') && address.includes('.') ? address.slice('::ffff:'.length) : address;
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown, extra: Record<string, string> = {}): void {
   const body = JSON.stringify(value);
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+  res.writeHead(status, {
+    ...BASE_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    ...extra,
+    'content-length': Buffer.byteLength(body),
+  });
   res.end(body);
 }
 
@@ -111,10 +159,9 @@ async function staticFile(root: string, urlPath: string): Promise<string | null>
   return null;
 }
 
-async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
+async function serveStatic(root: string, policy: string, req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { allow: 'GET, HEAD', 'content-type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify({ error: 'That is not allowed here.' }));
+    sendJson(res, 405, { error: 'That is not allowed here.' }, { allow: 'GET, HEAD' });
     return;
   }
   let file = await staticFile(root, urlPath);
@@ -127,6 +174,9 @@ async function serveStatic(root: string, req: IncomingMessage, res: ServerRespon
   const body = await fs.readFile(file);
   const isIndex = path.basename(file) === 'index.html';
   res.writeHead(200, {
+    ...BASE_HEADERS,
+    // On every file, not only index.html: an SVG or HTML file opened directly is a page of its own.
+    'content-security-policy': policy,
     'content-type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'content-length': body.length,
     'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
@@ -136,7 +186,7 @@ async function serveStatic(root: string, req: IncomingMessage, res: ServerRespon
 
 function writeSchoolResponse(res: ServerResponse, answer: SchoolResponse): void {
   const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : Buffer.from(answer.body);
-  res.writeHead(answer.status, { ...answer.headers, 'content-length': body.length });
+  res.writeHead(answer.status, { ...BASE_HEADERS, ...answer.headers, 'content-length': body.length });
   res.end(body);
 }
 
@@ -167,7 +217,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     const urlPath = url.pathname;
     if (!isSchoolPath(urlPath) && webRoot) {
-      await serveStatic(webRoot, req, res, urlPath);
+      await serveStatic(webRoot, webAppPolicy(school.publicUrl), req, res, urlPath);
       return;
     }
     if (urlPath.startsWith('/__test/') && !isLoopback(req.socket.remoteAddress)) {
@@ -187,7 +237,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     let answer: SchoolResponse;
     try {
-      answer = await school.handle({ method: req.method ?? 'GET', path: urlPath, query, headers, body });
+      answer = await school.handle({
+        method: req.method ?? 'GET',
+        path: urlPath,
+        query,
+        headers,
+        body,
+        remoteAddress: clientAddress(req.socket.remoteAddress),
+      });
     } catch (e) {
       if (e instanceof DroppedConnection) {
         req.socket.destroy();

@@ -1,34 +1,20 @@
 /**
  * `npm start`: builds the web app when needed, then serves it with the demo school on one address
  * (http://localhost:8080, or the port in PORT) and prints how to connect and sign in. Ctrl-C stops it.
+ * Its settings, and the test controls it has only when asked (DEMO_TEST_KNOBS=1), are in `start_settings.ts`.
  */
 import path from 'node:path';
-import { demoParent, demoStudentAccount } from './seed';
 import { startServer } from './server';
+import { startSettings, welcomeText } from './start_settings';
 import { ensureWebBuild } from './web_build';
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT || 8080);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
-  const publicUrl = `http://localhost:${port}`;
+  const settings = startSettings(process.env);
   const webRoot = path.resolve(__dirname, '..', 'dist-web');
 
-  await ensureWebBuild({ outDir: webRoot, directoryUrl: publicUrl });
-  const server = await startServer({ port, host: process.env.HOST || '127.0.0.1', webRoot, knobs: true, publicUrl });
-  const { school } = server;
-
-  console.log(`
-School Portal demo is running at ${publicUrl}
-
-  School:        ${school.name}
-  School code:   ${school.code}
-  QR code page:  ${publicUrl}/get-the-app
-
-  Parent:        user name ${demoParent.userName}   password ${demoParent.password}
-  Student:       user name ${demoStudentAccount.userName}   password ${demoStudentAccount.password}
-
-Press Ctrl-C to stop.
-`);
+  await ensureWebBuild({ outDir: webRoot, directoryUrl: settings.publicUrl });
+  const server = await startServer({ ...settings, webRoot });
+  console.log(welcomeText(settings, server.school));
 
   let stopping = false;
   const stop = () => {

@@ -164,10 +164,12 @@ function readJsonBody(res: HttpResponse): JsonValue | undefined {
 /** The message of a 401 answer, and of a session that has ended. */
 export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
 
-const FAILURE_MESSAGES: Record<HttpFailure['kind'], string> = {
+/** The sentence of each way a request can fail without an answer. */
+export const FAILURE_MESSAGES: Readonly<Record<HttpFailure['kind'], string>> = {
   socket: 'No internet connection. Please check and try again.',
   timeout: 'The school server is taking too long to answer. Please try again.',
   tls: 'Could not make a secure connection to the school server.',
+  cleartext: "This school's address is not secure (http). Please use its https:// address.",
   other: 'Could not reach the school server. Check the web address.',
   format: 'The web address does not look right.',
 };

@@ -6,7 +6,7 @@
 import { config } from '../config';
 import { send } from '../platform/http';
 import type { HttpResponse } from '../platform/http';
-import { ApiException, decodeBody, isHttpFailure, encodeQueryComponent, isJsonObject, jsonToText, normalizeUrl } from './api';
+import { ApiException, decodeBody, FAILURE_MESSAGES, isHttpFailure, encodeQueryComponent, isJsonObject, jsonToText, normalizeUrl } from './api';
 import type { JsonObject, JsonValue } from './api';
 
 export interface TenantInfo {
@@ -124,7 +124,11 @@ export class TenantResolver {
         timeoutMs: TenantResolver.timeoutMs,
       });
     } catch (err) {
-      if (isHttpFailure(err)) throw new ApiException(err.kind === 'format' ? BAD_ADDRESS : UNREACHABLE);
+      if (isHttpFailure(err)) {
+        // A plain http:// address the phone refuses to use says so, rather than "could not reach".
+        if (err.kind === 'cleartext') throw new ApiException(FAILURE_MESSAGES.cleartext);
+        throw new ApiException(err.kind === 'format' ? BAD_ADDRESS : UNREACHABLE);
+      }
       throw err;
     }
     if (res.status === 404) throw new ApiException(NOT_FOUND);

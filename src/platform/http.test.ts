@@ -78,6 +78,11 @@ describe('classifyNativeError', () => {
     ['javax.net.ssl.SSLException: Read error: ssl=0x7b, Connection reset by peer', 'tls'],
     ['Error while executing request: ProtocolException', 'other'],
     ['', 'other'],
+    ['java.net.UnknownServiceException: Cleartext HTTP traffic to 192.168.1.20 not permitted', 'cleartext'],
+    ['Cleartext HTTP traffic to school.example not permitted', 'cleartext'],
+    ['java.net.UnknownServiceException: CLEARTEXT communication to 10.0.2.2 not permitted by network security policy', 'cleartext'],
+    ['java.net.UnknownServiceException: CLEARTEXT communication not enabled for client', 'cleartext'],
+    ['java.net.UnknownServiceException: Unable to find acceptable protocols', 'other'],
   ])('%j', (text, kind) => {
     expect(classifyNativeError(text)).toBe(kind);
   });

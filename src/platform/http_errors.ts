@@ -14,9 +14,12 @@
  * - Android (XMLHttpRequest over OkHttp): the text of the Java exception, usually its message
  *   ("Unable to resolve host …", "Failed to connect to …", "Trust anchor for certification path not
  *   found."), sometimes with the class name in front. We match both; a text we do not know is `other`.
+ *   An http:// address that the app's network security config refuses fails before any connection
+ *   (`cleartext`): "Cleartext HTTP traffic to <host> not permitted" in Android's words, "CLEARTEXT
+ *   communication to <host> not permitted by network security policy" in OkHttp's.
  */
 
-export type HttpFailureKind = 'socket' | 'timeout' | 'tls' | 'other' | 'format';
+export type HttpFailureKind = 'socket' | 'timeout' | 'tls' | 'cleartext' | 'other' | 'format';
 
 /** A request that got no answer. The message describes the failure for developers; it never holds a header. */
 export class HttpFailure extends Error {
@@ -108,6 +111,8 @@ export function classifyFetchError(err: unknown): HttpFailureKind {
   return 'other';
 }
 
+const NATIVE_CLEARTEXT = [/Cleartext HTTP traffic to .* not permitted/i, /CLEARTEXT communication (?:to .* )?not (?:permitted|enabled)/i];
+
 const NATIVE_TLS = [
   /SSLHandshakeException/,
   /SSLPeerUnverifiedException/,
@@ -141,10 +146,12 @@ const NATIVE_SOCKET = [
 
 /**
  * Sorts the text of a native network exception (what React Native's XMLHttpRequest receives on failure).
- * TLS is tested first: a handshake failure's text may also mention the socket ("SSLException: Connection
- * reset"), and the secure-connection message is the more useful one there.
+ * A refused cleartext request is told first (no connection was tried). TLS comes next: a handshake
+ * failure's text may also mention the socket ("SSLException: Connection reset"), and the secure-connection
+ * message is the more useful one there.
  */
 export function classifyNativeError(text: string): HttpFailureKind {
+  if (NATIVE_CLEARTEXT.some((re) => re.test(text))) return 'cleartext';
   if (NATIVE_TLS.some((re) => re.test(text))) return 'tls';
   if (NATIVE_SOCKET.some((re) => re.test(text))) return 'socket';
   return 'other';

@@ -76,6 +76,7 @@ it('sends the request and gives back the bytes and lower-case headers of the ans
 it.each<[string, HttpFailure['kind']]>([
   ['Unable to resolve host "school.example": No address associated with hostname', 'socket'],
   ['java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.', 'tls'],
+  ['java.net.UnknownServiceException: Cleartext HTTP traffic to 192.168.1.20 not permitted', 'cleartext'],
   ['Error while executing request: ProtocolException', 'other'],
 ])('sorts the native failure %j', async (text, kind) => {
   const pending = request();

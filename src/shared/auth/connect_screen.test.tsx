@@ -50,6 +50,7 @@ describe('connect screen', () => {
   it.each([
     ['an unknown code', 'NO-SUCH', () => {}, NOT_FOUND],
     ['no network', 'QM-DEMO', () => fakeSchool.failTransport('tenant-info', 'socket'), UNREACHABLE],
+    ['an http:// school the phone refuses', 'QM-DEMO', () => fakeSchool.failTransport('tenant-info', 'cleartext'), "This school's address is not secure (http). Please use its https:// address."],
     [
       'a school server in trouble',
       'school.test',
