@@ -89,6 +89,13 @@ export interface FailRule {
   status?: number;
   error?: string;
   drop?: boolean;
+  /**
+   * The answer's body exactly as given, instead of a JSON error (with `status`, 200 unless given): an
+   * answer the app cannot read, such as a proxy's HTML page or JSON of the wrong shape.
+   */
+  body?: string;
+  /** The content type of `body`; "text/html; charset=utf-8" unless given. */
+  contentType?: string;
   /** How many requests to fail; every one until `reset` when not given. */
   times?: number;
 }
@@ -364,9 +371,11 @@ export class DemoSchool {
     const failure = this.take(this.failRules, r);
     if (failure?.drop) throw new DroppedConnection(r.path);
 
-    const res = failure
-      ? json(failure.status ?? 500, failure.error !== undefined ? { error: failure.error } : {})
-      : this.route(r);
+    const res = !failure
+      ? this.route(r)
+      : failure.body !== undefined
+        ? { status: failure.status ?? 200, headers: { 'content-type': failure.contentType ?? 'text/html; charset=utf-8' }, body: failure.body }
+        : json(failure.status ?? 500, failure.error !== undefined ? { error: failure.error } : {});
     entry.answeredAt = Date.now();
     entry.answeredSeq = ++this.seq;
     entry.status = res.status;
@@ -699,8 +708,9 @@ export class DemoSchool {
           const drop = b.drop === true;
           const errors: Record<string, string> = {};
           if (!path) errors.path = 'A path is needed.';
-          if (!drop && !(typeof status === 'number' && Number.isInteger(status) && status >= 200 && status <= 599)) {
-            errors.status = 'A status from 200 to 599, or drop: true, is needed.';
+          const given = typeof b.body === 'string';
+          if (!drop && !(status === undefined && given) && !(typeof status === 'number' && Number.isInteger(status) && status >= 200 && status <= 599)) {
+            errors.status = 'A status from 200 to 599, a body, or drop: true, is needed.';
           }
           const bad = fieldErrors(errors);
           if (bad) return bad;
@@ -708,6 +718,8 @@ export class DemoSchool {
             path: path!, method, times, drop,
             status: typeof status === 'number' ? status : undefined,
             error: typeof b.error === 'string' ? b.error : undefined,
+            body: typeof b.body === 'string' ? b.body : undefined,
+            contentType: typeof b.contentType === 'string' ? b.contentType : undefined,
           });
           return json(200, { ok: true });
         }

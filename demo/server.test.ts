@@ -328,6 +328,16 @@ describe('test knobs', () => {
     expect((await call('GET', '/api/mobile/notices', { token })).status).toBe(200);
   });
 
+  it('answers with a body exactly as given, for answers the app cannot read', async () => {
+    const token = await signIn();
+    await call('POST', '/__test/fail', { body: { path: 'homework', body: '<html>Sign in to the Wi-Fi</html>', times: 1 } });
+    await call('POST', '/__test/fail', { body: { path: 'fees', body: '{"fees":"none"}', contentType: 'application/json', times: 1 } });
+    const page = await fetch(`${server.url}/api/mobile/homework`, { headers: { Authorization: `Bearer ${token}` } });
+    expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([200, 'text/html; charset=utf-8', '<html>Sign in to the Wi-Fi</html>']);
+    expect(await call('GET', '/api/mobile/fees', { token })).toMatchObject({ status: 200, json: { fees: 'none' } });
+    expect(Array.isArray((await call('GET', '/api/mobile/fees', { token })).json)).toBe(true);
+  });
+
   it('fails only the given method when one is named', async () => {
     const token = await signIn();
     await call('POST', '/__test/fail', { body: { path: 'leaves', method: 'POST', status: 500 } });

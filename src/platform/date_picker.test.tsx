@@ -5,12 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { localDate } from '../core/dates';
 import { paperIcon } from '../shared/admin_ui/icon';
-import { useDatePicker } from './date_picker';
+import { useDatePicker, type DatePickRequest } from './date_picker';
 
-function Harness({ onAnswer }: { onAnswer: (d: Date | undefined) => void }) {
+/** Opens on 5 March 2025; the 3rd to the 20th can be chosen. */
+const MARCH: DatePickRequest = { initial: localDate(2025, 3, 5), first: localDate(2025, 3, 3), last: localDate(2025, 3, 20) };
+
+function Harness({ request, onAnswer }: { request: DatePickRequest; onAnswer: (d: Date | undefined) => void }) {
   const { pickDate, picker } = useDatePicker();
-  const open = () =>
-    void pickDate({ initial: localDate(2025, 3, 5), first: localDate(2025, 3, 3), last: localDate(2025, 3, 20) }).then(onAnswer);
+  const open = () => void pickDate(request).then(onAnswer);
   return (
     <>
       <Button onPress={open}>open</Button>
@@ -19,12 +21,12 @@ function Harness({ onAnswer }: { onAnswer: (d: Date | undefined) => void }) {
   );
 }
 
-async function openCalendar() {
+async function openCalendar(request: DatePickRequest = MARCH) {
   const answers: (Date | undefined)[] = [];
   render(
     <SafeAreaProvider>
       <PaperProvider settings={{ icon: paperIcon }}>
-        <Harness onAnswer={(d) => answers.push(d)} />
+        <Harness request={request} onAnswer={(d) => answers.push(d)} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -40,16 +42,18 @@ async function openCalendar() {
 /** The calendar's button of a day of March 2025 (its ids count months from 0). */
 const march = (day: number) => screen.getByTestId(`react-native-paper-dates-day-2025-2-${day}`);
 
+const save = () => act(async () => fireEvent.press(screen.getByTestId('react-native-paper-dates-save')));
+
+/** Year, month, day and the time of day of a date, in local time. */
+const fields = (d: Date | undefined) =>
+  d && [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+
 describe('useDatePicker', () => {
   it('answers the chosen day at local midnight', async () => {
     const answers = await openCalendar();
     fireEvent.press(march(10));
-    await act(async () => fireEvent.press(screen.getByTestId('react-native-paper-dates-save')));
-    expect(answers).toHaveLength(1);
-    const d = answers[0]!;
-    expect([d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()]).toEqual([
-      2025, 3, 10, 0, 0, 0, 0,
-    ]);
+    await save();
+    expect(answers.map(fields)).toEqual([[2025, 3, 10, 0, 0, 0, 0]]);
     expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
   });
 
@@ -60,5 +64,27 @@ describe('useDatePicker', () => {
     expect(march(3).props.accessibilityState?.disabled).toBeFalsy();
     await act(async () => fireEvent.press(screen.getByTestId('react-native-paper-dates-close')));
     expect(answers).toEqual([undefined]);
+  });
+
+  it.each([
+    ['inside the range, as it is', localDate(2025, 3, 5), [2025, 3, 5, 0, 0, 0, 0]],
+    ['before the first day, as the first day', localDate(2025, 2, 27), [2025, 3, 3, 0, 0, 0, 0]],
+    ['after the last day, as the last day', localDate(2025, 4, 2), [2025, 3, 20, 0, 0, 0, 0]],
+  ])('saved without a tap, answers an opening day %s', async (_, initial, answer) => {
+    const answers = await openCalendar({ ...MARCH, initial });
+    await save();
+    expect(answers.map(fields)).toEqual([answer]);
+  });
+
+  it('offers no typed entry: only days of the calendar can be picked', async () => {
+    await openCalendar();
+    expect(screen.getByTestId('react-native-paper-dates-save')).toBeTruthy();
+    expect(screen.queryByTestId('react-native-paper-dates-toggle-edit')).toBeNull();
+  });
+
+  it('starts weeks on Monday and writes the day before the month', async () => {
+    await openCalendar();
+    expect(screen.getAllByText(/^[MTWFS]$/).map((n) => n.props.children)).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
+    expect(screen.getByText('5 Mar')).toBeTruthy();
   });
 });

@@ -5,15 +5,25 @@
  *
  * The answer is always the chosen day at local midnight: the calendar hands back the day at 23:59:59.999
  * local time (or the opening date as it was given, when the user saves without tapping a day), so only its
- * local year, month and day are taken. Days outside `first`..`last` cannot be chosen.
+ * local year, month and day are taken. The answer is always a day within `first`..`last`: days outside
+ * cannot be tapped, and an opening day outside the range is moved to its nearer end before the calendar
+ * shows it, so that saving without a tap cannot answer it either.
+ *
+ * Days are picked on the calendar only; the calendar's typed entry is switched off. Its parser builds the
+ * date from the typed numbers without checking that they name a real day, so "31/02/2027" became 3 March
+ * 2027 without a word, and the typed text never reaches us, so such an entry cannot be refused from here.
+ * Weeks start on Monday, as in the attendance calendar, and the calendar formats its dates for British
+ * English, day before month ("5 Mar"), as the app writes dates.
  *
  * The calendar's own texts (title, "Save", "Close") stay English in every language of the app, as the
- * toolkit's texts do elsewhere; the dates it shows are formatted for "en" too.
+ * toolkit's texts do elsewhere.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 
-registerTranslation('en', en);
+/** The calendar's locale: English texts, dates day first. */
+const LOCALE = 'en-GB';
+registerTranslation(LOCALE, enGB);
 
 export interface DatePickRequest {
   /** The day the calendar opens on. */
@@ -36,6 +46,14 @@ function dayOf(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
+/** The day of `date`, moved into `first`..`last` when it lies outside. */
+function within(date: Date, first: Date, last: Date): Date {
+  const day = dayOf(date);
+  if (day < dayOf(first)) return dayOf(first);
+  if (day > dayOf(last)) return dayOf(last);
+  return day;
+}
+
 type Open = DatePickRequest & { answer: (date: Date | undefined) => void };
 
 export function useDatePicker(): DatePicker {
@@ -53,7 +71,7 @@ export function useDatePicker(): DatePicker {
     (request: DatePickRequest) =>
       new Promise<Date | undefined>((resolve) => {
         pending.current?.answer(undefined);
-        const next: Open = { ...request, answer: resolve };
+        const next: Open = { ...request, initial: within(request.initial, request.first, request.last), answer: resolve };
         pending.current = next;
         setOpen(next);
       }),
@@ -65,11 +83,14 @@ export function useDatePicker(): DatePicker {
 
   const picker = open ? (
     <DatePickerModal
-      locale="en"
+      locale={LOCALE}
       mode="single"
       visible
       date={open.initial}
       validRange={{ startDate: open.first, endDate: open.last }}
+      startWeekOnMonday
+      allowEditing={false}
+      inputEnabled={false}
       onDismiss={() => finish(undefined)}
       onConfirm={({ date }) => finish(date)}
     />

@@ -1,19 +1,30 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ApiClient } from '../../core/api';
 import { formatDate, localDate } from '../../core/dates';
 import type { DatePickRequest } from '../../platform/date_picker';
+import { MemoryStore } from '../../platform/store';
 import { argb } from '../../theme';
-import { fakeSchool } from '../../testing/fake_school';
+import { FAKE_SCHOOL_URL, fakeSchool, jsonAnswer } from '../../testing/fake_school';
 import { renderSignedIn } from '../../testing/signed_in';
-import { demoStudentAccount } from '../../../demo/seed';
-import type { LeaveJson } from '../../../demo/seed';
+import { demoParent, demoStudentAccount, type DemoAccount, type LeaveJson } from '../../../demo/seed';
+import { draftOwner, dropLeaveDraft } from './leave_draft';
 import { ApplyLeaveScreen, LeaveScreen } from './leave_screen';
+import { ParentApp } from './parent_app';
 
-jest.mock('../../platform/http', () =>
-  jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
-);
+// The fake school behind the http seam, with the time limit the real transport keeps: a request whose
+// answer has not come within `timeoutMs` fails as timed out, while the school goes on handling it.
+jest.mock('../../platform/http', () => {
+  const fake = jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule();
+  const send: typeof fake.send = (req) =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new fake.HttpFailure('timeout', 'No answer in time')), req.timeoutMs);
+      fake.send(req).then(resolve, reject).finally(() => clearTimeout(timer));
+    });
+  return { ...fake, send };
+});
 
 /** The calendar: each pick answers the next queued day (undefined = the user closed it). */
 const mockPicks: { requests: DatePickRequest[]; answers: (Date | undefined)[] } = { requests: [], answers: [] };
@@ -106,10 +117,12 @@ describe('LeaveScreen list', () => {
 
   it.each([
     ['the server message', (s: typeof fakeSchool) => s.school.fail({ path: 'leaves', status: 500, error: 'The school server is busy.', times: 1 }), 'The school server is busy.'],
+    ['the no-connection text when the school cannot be reached', (s: typeof fakeSchool) => s.failTransport('leaves', 'socket'), 'No internet connection. Please check and try again.'],
     ['a fixed text for a fault that is no server answer', (s: typeof fakeSchool) => s.failTransport('leaves', 'crash'), 'Could not load leave applications.'],
-  ])('shows %s in place of an empty list, and a pull that succeeds clears it', async (_, prepare, message) => {
+  ])('shows %s with "Try again" in place of an empty list, and a pull that succeeds clears it', async (_, prepare, message) => {
     await renderSignedIn(<LeaveScreen />, { prepare });
     expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
     setLeaves([leave({})])(fakeSchool);
     await act(async () => {
       screen.getByTestId('leave-list').props.refreshControl.props.onRefresh();
@@ -250,6 +263,54 @@ describe('applying for leave', () => {
     expect(screen.queryByText('The school server is busy.')).toBeNull();
   });
 
+  describe('when the answer does not come in time', () => {
+    const limit = ApiClient.timeoutMs;
+    afterEach(() => {
+      ApiClient.timeoutMs = limit;
+    });
+
+    /** Sends "Fever." with a short time limit for the application alone; the requests after it have the usual one. */
+    function sendLate() {
+      fireEvent.changeText(screen.getByTestId('reason-input'), 'Fever.');
+      ApiClient.timeoutMs = 50;
+      fireEvent.press(screen.getByTestId('send-leave'));
+      ApiClient.timeoutMs = limit;
+    }
+
+    const reloads = () => fakeSchool.sent.filter((s) => s === 'GET /api/mobile/leaves').length;
+    const posts = () => fakeSchool.sent.filter((s) => s === 'POST /api/mobile/leaves').length;
+
+    it('closes as sent when the school stored the application all the same', async () => {
+      await openForm();
+      const releaseApplication = fakeSchool.hold('leaves');
+      const releaseReload = fakeSchool.hold('leaves');
+      sendLate();
+      // The application timed out and the list is asked for again; the school stores the late application
+      // before it answers that.
+      await waitFor(() => expect(reloads()).toBe(2));
+      await act(async () => releaseApplication());
+      await waitFor(() => expect(fakeSchool.school.data.leaves.some((l) => l.reason === 'Fever.')).toBe(true));
+      await act(async () => releaseReload());
+      expect(await screen.findByText('Leave application sent')).toBeTruthy();
+      expect(screen.queryByTestId('send-leave')).toBeNull();
+      expect(screen.getByText('Fever.')).toBeTruthy();
+      expect(screen.queryByText('The school server is taking too long to answer. Please try again.')).toBeNull();
+      expect(posts()).toBe(1);
+    });
+
+    it('shows the time-out and keeps the entries when the school has not stored it', async () => {
+      await openForm();
+      const releaseApplication = fakeSchool.hold('leaves');
+      sendLate();
+      expect(await screen.findByText('The school server is taking too long to answer. Please try again.')).toBeTruthy();
+      expect(screen.getByDisplayValue('Fever.')).toBeTruthy();
+      expect(screen.getByText('Send application')).toBeTruthy();
+      expect(reloads()).toBe(2);
+      expect(posts()).toBe(1);
+      releaseApplication();
+    });
+  });
+
   it('gives no message when closed with the back button', async () => {
     await openForm();
     fireEvent.press(screen.getByLabelText('Back'));
@@ -321,5 +382,146 @@ describe('choosing the dates', () => {
       [day(todayPlus(0)), day(todayPlus(0)), day(todayPlus(365))],
       [day(todayPlus(2)), day(todayPlus(2)), day(todayPlus(365))],
     ]);
+  });
+});
+
+describe('the draft of an application the session ended under', () => {
+  const ownerOf = (account: DemoAccount) => draftOwner({ server: FAKE_SCHOOL_URL, userType: account.userType, fullName: account.fullName });
+  afterEach(() => {
+    // The app goes first, so that its form cannot keep a draft after it is forgotten.
+    cleanup();
+    for (const account of [demoParent, demoStudentAccount]) dropLeaveDraft(ownerOf(account));
+  });
+
+  const REASON = '  Fever since last night.  ';
+
+  async function signIn(account: DemoAccount) {
+    await screen.findByText('Welcome 👋');
+    fireEvent.changeText(screen.getByTestId('user-input'), account.userName);
+    fireEvent.changeText(screen.getByTestId('password-input'), account.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByTestId('signed-in-area');
+  }
+
+  /** From the home tab: the leave list, then its form. */
+  async function openForm() {
+    fireEvent.press(await screen.findByText('Leave'));
+    await screen.findAllByTestId('leave-card');
+    fireEvent.press(screen.getByTestId('apply-leave'));
+    await screen.findByTestId('send-leave');
+  }
+
+  const shown = (field: string) => within(screen.getByTestId(field));
+
+  /**
+   * The whole app, signed in as the parent, with the form filled in (the second child, two days from two
+   * days ahead, a reason) and sent; the school answers that one application with 401, and the app is back
+   * at the login screen. Gives the app's store.
+   */
+  async function sendIntoA401() {
+    fakeSchool.reset();
+    const store = new MemoryStore({ server: FAKE_SCHOOL_URL, schoolName: 'Green Valley School' });
+    render(<ParentApp store={store} />);
+    await signIn(demoParent);
+    await openForm();
+    fireEvent.press(screen.getByTestId('student-field'));
+    fireEvent.press(screen.getByTestId('student-102'));
+    mockPicks.answers.push(todayPlus(3));
+    fireEvent.press(screen.getByTestId('to-field'));
+    expect(await shown('to-field').findByText(long(todayPlus(3)))).toBeTruthy();
+    mockPicks.answers.push(todayPlus(2));
+    fireEvent.press(screen.getByTestId('from-field'));
+    expect(await shown('from-field').findByText(long(todayPlus(2)))).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('reason-input'), REASON);
+    let refused = false;
+    fakeSchool.answer('leaves', (req) => {
+      if (req.method !== 'POST' || refused) return undefined;
+      refused = true;
+      return jsonAnswer({ error: 'Your token has expired.' }, 401);
+    });
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(await screen.findByText('Your session has ended. Please sign in again.')).toBeTruthy();
+    expect(screen.queryByTestId('send-leave')).toBeNull();
+    return store;
+  }
+
+  function expectDraft() {
+    expect(shown('student-field').getByText('Bilal Imran')).toBeTruthy();
+    expect(shown('from-field').getByText(long(todayPlus(2)))).toBeTruthy();
+    expect(shown('to-field').getByText(long(todayPlus(3)))).toBeTruthy();
+    expect(screen.getByTestId('reason-input').props.value).toBe(REASON);
+  }
+
+  function expectEmptyForm() {
+    expect(shown('from-field').getByText(long(todayPlus(0)))).toBeTruthy();
+    expect(shown('to-field').getByText(long(todayPlus(0)))).toBeTruthy();
+    expect(screen.getByTestId('reason-input').props.value).toBe('');
+  }
+
+  it('opens the form with it when the same person signs in again, and never puts it in the store', async () => {
+    const store = await sendIntoA401();
+    await signIn(demoParent);
+    await openForm();
+    expectDraft();
+    expect([...store.data.values()].filter((value) => value.includes('Fever since last night'))).toEqual([]);
+  });
+
+  it('is not shown to another person', async () => {
+    await sendIntoA401();
+    await signIn(demoStudentAccount);
+    await openForm();
+    expect(screen.queryByTestId('student-field')).toBeNull();
+    expect(screen.getByText('Ayesha Imran')).toBeTruthy();
+    expectEmptyForm();
+  });
+
+  it('is sent as it was entered, and is gone once sent', async () => {
+    await sendIntoA401();
+    await signIn(demoParent);
+    await openForm();
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(await screen.findByText('Leave application sent')).toBeTruthy();
+    const posted = fakeSchool.sent.flatMap((s, i) => (s === 'POST /api/mobile/leaves' ? [JSON.parse(fakeSchool.bodies[i])] : []));
+    const day = (d: Date) => formatDate(d, 'yyyy-MM-dd');
+    const application = { studentId: 102, fromDate: day(todayPlus(2)), toDate: day(todayPlus(3)), reason: REASON.trim() };
+    expect(posted).toEqual([application, application]);
+    fireEvent.press(screen.getByTestId('apply-leave'));
+    await screen.findByTestId('send-leave');
+    expect(shown('student-field').getByText('Ayesha Imran')).toBeTruthy();
+    expectEmptyForm();
+  });
+
+  it('is not kept for an application that went out just before the session ended', async () => {
+    await sendIntoA401();
+    await signIn(demoParent);
+    await openForm();
+    // The school takes the application; the reload of the list after it finds the session ended.
+    let step: 'before' | 'taken' | 'ended' = 'before';
+    fakeSchool.answer('leaves', (req) => {
+      if (req.method === 'POST') step = 'taken';
+      else if (step === 'taken') {
+        step = 'ended';
+        return jsonAnswer({ error: 'Your token has expired.' }, 401);
+      }
+      return undefined;
+    });
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(await screen.findByText('Your session has ended. Please sign in again.')).toBeTruthy();
+    expect(fakeSchool.school.data.leaves.filter((l) => l.reason === REASON.trim())).toHaveLength(1);
+    await signIn(demoParent);
+    await openForm();
+    expectEmptyForm();
+  });
+
+  it('is dropped when the user leaves the form with the back button', async () => {
+    await sendIntoA401();
+    await signIn(demoParent);
+    await openForm();
+    expectDraft();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByTestId('send-leave')).toBeNull());
+    fireEvent.press(screen.getByTestId('apply-leave'));
+    await screen.findByTestId('send-leave');
+    expectEmptyForm();
   });
 });

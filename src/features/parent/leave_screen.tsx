@@ -11,8 +11,13 @@
  * matching fields, its message only when it names no field. The entered data stays after a failure.
  * "A year ahead" is 365 calendar days, so that a daylight-saving change in between never takes the last
  * day away.
+ *
+ * A session that ends while the form is open (a 401, also the one answering the application itself) takes
+ * the form away with the signed-in area; what was entered is then kept in memory as a draft of this person
+ * (`leave_draft.ts`), and the form opens with it after they sign in again. The draft is dropped once the
+ * application is sent, and when the user leaves the form while still signed in.
  */
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, FAB, Menu, Snackbar, Surface } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
@@ -29,6 +34,7 @@ import { PickerField, TextField } from '../../shared/form/fields';
 import { formErrors, useSubmit } from '../../shared/form/submit';
 import { useAfterFirstFrame, useShown } from '../../shared/hooks';
 import { MESSAGE_MS, PalTheme, colors, look, statusPairs } from '../../theme';
+import { draftOwner, dropLeaveDraft, fitDraft, keepLeaveDraft, leaveDraftOf, type LeaveDraft } from './leave_draft';
 import { pushWithData, usePageResult } from './nav';
 import { usePortalData, usePortalDataRead } from './portal_scope';
 
@@ -212,19 +218,40 @@ export function ApplyLeaveScreen(): ReactElement {
   const { pickDate, picker } = useDatePicker();
   const shown = useShown();
   const sending = useSubmit({ fieldErrors: true, fallback: SEND_FAILED });
-  const [from, setFrom] = useState(() => today());
-  const [to, setTo] = useState(from);
-  const [studentId, setStudentId] = useState<number | undefined>(undefined);
-  const [reason, setReason] = useState('');
+  // Whose form this is, and the token it was opened under: the draft outlives the form only when the
+  // session has ended by the time the form goes away.
+  const [owner] = useState(() => draftOwner(data.session));
+  const [openedWith] = useState(() => data.session.token);
+  const [draft] = useState(() => {
+    const kept = leaveDraftOf(owner);
+    return kept && fitDraft(kept, { ...dateLimits(), childIds: data.children.map((c) => c.id) });
+  });
+  const [from, setFrom] = useState(() => draft?.from ?? today());
+  const [to, setTo] = useState(() => draft?.to ?? from);
+  const [studentId, setStudentId] = useState<number | undefined>(draft?.studentId);
+  const [reason, setReason] = useState(draft?.reason ?? '');
+  const entries = useRef<LeaveDraft>({ studentId, from, to, reason });
+  const sent = useRef(false);
   const muted = PalTheme.useMuted();
   const start = useStartText();
   const busy = sending.busy;
   const errors = formErrors(sending.fieldErrors, FIELD_KEYS);
 
+  useEffect(() => {
+    entries.current = { studentId, from, to, reason };
+  }, [studentId, from, to, reason]);
+
+  useEffect(() => {
+    const session = data.session;
+    return () => {
+      if (!sent.current && session.token !== openedWith) keepLeaveDraft(owner, entries.current);
+      else dropLeaveDraft(owner);
+    };
+  }, [data, owner, openedWith]);
+
   const pick = async (which: 'from' | 'to') => {
     if (sending.running()) return;
-    const first = today();
-    const last = localDate(first.getFullYear(), first.getMonth() + 1, first.getDate() + 365);
+    const { first, last } = dateLimits();
     const chosen =
       which === 'from'
         ? await pickDate({ initial: from, first, last })
@@ -241,7 +268,12 @@ export function ApplyLeaveScreen(): ReactElement {
   const send = async () => {
     const id = studentId ?? data.selected?.id;
     if (id === undefined) return;
-    if (await sending.submit(() => data.applyLeave(id, from, to, reason.trim()))) close(true);
+    const done = await sending.submit(async () => {
+      await data.applyLeave(id, from, to, reason.trim());
+      sent.current = true;
+      dropLeaveDraft(owner);
+    });
+    if (done) close(true);
   };
 
   const children = data.children;
@@ -303,6 +335,12 @@ export function ApplyLeaveScreen(): ReactElement {
 function today(): Date {
   const now = new Date();
   return localDate(now.getFullYear(), now.getMonth() + 1, now.getDate());
+}
+
+/** The days a leave can be asked for: from today to a year ahead. */
+function dateLimits(): { first: Date; last: Date } {
+  const first = today();
+  return { first, last: localDate(first.getFullYear(), first.getMonth() + 1, first.getDate() + 365) };
 }
 
 const styles = StyleSheet.create({
