@@ -15,6 +15,8 @@ export function schoolUnderTest(school: DemoSchool, url: string): SchoolUnderTes
     requests: () => school.requests,
     data: () => school.data,
     drop: (path) => school.fail({ path, drop: true }),
+    fail: (rule) => school.fail(rule),
+    delay: (rule) => school.delay(rule),
     // The seed data is made for today again; tokens handed out stay valid.
     reset: () => school.reset(),
   };

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { AppDriver, fillSecret, rgb, waitingFor } from './app_driver';
 import { ACTION_TIMEOUT_MS, type ScenarioContext } from './harness';
+import type { DelayRule, FailRule } from '../demo/school';
 import type { SeedData } from '../demo/seed';
 import { asRtlParagraph, fillPlaceholders, type TrValues } from '../src/core/strings';
 import { urduTexts } from '../src/core/strings_table';
@@ -33,6 +34,10 @@ export interface SchoolUnderTest {
   data(): SeedData;
   /** Every later request to this path (e.g. "me") is dropped without an answer, until `reset`. */
   drop(path: string): void;
+  /** The school's failure rule: the next `times` requests to a path fail as it says (see `FailRule`). */
+  fail(rule: FailRule): void;
+  /** The next `times` requests to a path wait `ms` before they are answered. */
+  delay(rule: DelayRule): void;
   /** Back to the demo data, with no requests dropped; sign-ins stay valid. */
   reset(): void;
 }

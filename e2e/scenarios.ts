@@ -23,6 +23,7 @@ import {
   USER_LABEL,
   type SchoolUnderTest,
 } from './flow';
+import { faultScenarios } from './fault_scenarios';
 import { portalScenarios } from './portal_scenarios';
 import { rawLocalStorage } from './web_store';
 
@@ -149,5 +150,6 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
       },
     },
     ...portalScenarios(school, flow),
+    ...faultScenarios(school, flow),
   ];
 }
