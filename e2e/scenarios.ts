@@ -25,6 +25,7 @@ import {
 } from './flow';
 import { faultScenarios } from './fault_scenarios';
 import { portalScenarios } from './portal_scenarios';
+import { refreshScenarios } from './refresh_scenarios';
 import { rawLocalStorage } from './web_store';
 
 export type { SchoolUnderTest } from './flow';
@@ -151,5 +152,6 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
     },
     ...portalScenarios(school, flow),
     ...faultScenarios(school, flow),
+    ...refreshScenarios(school, flow),
   ];
 }

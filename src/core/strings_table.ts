@@ -163,6 +163,8 @@ const entries = [
   ["Back", "واپس"],
   ["no record", "کوئی ریکارڈ نہیں"],
   ["{n} days", "{n} دن"],
+  // The page frame's Refresh button (wide screens), which reloads what the screen shows.
+  ["Refresh", "تازہ کریں"],
 ] as const satisfies readonly (readonly [string, string])[];
 
 /**

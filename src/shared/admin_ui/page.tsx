@@ -10,14 +10,19 @@
  * - `PageBar` alone, for a screen that lays out its own body.
  *
  * Pull to refresh shows its indicator only for the pull the user made (a reload started elsewhere, such as
- * by a push message, does not), until the reload ends; a reload that fails still ends it.
+ * by a push message, does not), until the reload ends; a reload that fails still ends it. The pull is the
+ * platform's (`platform/pull_to_refresh`: Android's own, made from touches in the browser). On wide screens
+ * (from `layout.wideFrom`, where a mouse and keyboard are likely and there is room) a screen that can reload
+ * also has a Refresh button at the top end of its body, above the scrolling part: it runs the same reload
+ * with the same indicator, and is disabled while a reload runs.
  */
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { useTr, type TrKey } from '../../core/strings';
+import { RefreshableScrollView } from '../../platform/pull_to_refresh';
 import { colors, layout, look } from '../../theme';
 import { useStartText } from '../direction';
 import { useShown } from '../hooks';
@@ -101,6 +106,7 @@ export function PageBody({
   keyboardShouldPersistTaps,
 }: PageBodyProps): ReactElement {
   const refresh = usePullRefresh(onRefresh ?? noReload);
+  const { width } = useWindowDimensions();
   let content: ReactNode;
   if (loading) {
     content = <ActivityIndicator testID="page-spinner" size="large" color={colors.brand} style={styles.spinner} />;
@@ -119,19 +125,44 @@ export function PageBody({
   } else {
     content = children;
   }
-  return (
-    <ScrollView
+  const scroll = (
+    <RefreshableScrollView
       testID={testID}
       style={styles.scroll}
       contentContainerStyle={[styles.content, contentStyle]}
       alwaysBounceVertical={onRefresh !== undefined}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-      refreshControl={
-        onRefresh ? <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} colors={[colors.brand]} /> : undefined
-      }
+      refresh={onRefresh ? { refreshing: refresh.refreshing, onRefresh: refresh.onRefresh, color: colors.brand } : undefined}
     >
       {content}
-    </ScrollView>
+    </RefreshableScrollView>
+  );
+  if (!onRefresh || width < layout.wideFrom) return scroll;
+  return (
+    <View style={styles.scroll}>
+      <View style={styles.tools}>
+        <RefreshButton refreshing={refresh.refreshing} onPress={refresh.onRefresh} />
+      </View>
+      {scroll}
+    </View>
+  );
+}
+
+/** The Refresh button of wide screens: the same reload as a pull, disabled while one runs. */
+function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: () => void }) {
+  const { tr } = useTr();
+  return (
+    <Tooltip title={tr('Refresh')}>
+      <IconButton
+        testID="refresh-button"
+        accessibilityLabel={tr('Refresh')}
+        icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
+        iconColor={look.topBar.foreground}
+        disabled={refreshing}
+        onPress={onPress}
+        style={styles.toolButton}
+      />
+    </Tooltip>
   );
 }
 
@@ -170,4 +201,15 @@ const styles = StyleSheet.create({
     gap: layout.gap,
   },
   spinner: { marginTop: 32 },
+  /** The row of the Refresh button: the body's width, the button at its end, over the gutter's edge. */
+  tools: {
+    width: '100%',
+    maxWidth: layout.bodyMaxWidth,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingTop: 4,
+    paddingHorizontal: layout.gutter / 2,
+  },
+  toolButton: { margin: 0 },
 });
