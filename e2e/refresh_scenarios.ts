@@ -228,6 +228,7 @@ export function refreshScenarios(school: SchoolUnderTest, flow: (t: ScenarioCont
           await f.app.see(school.data().notices[0].title);
           const button = t.page.getByRole('button', { name: 'Refresh', exact: true }).filter({ visible: true });
           await button.waitFor();
+          await t.shot('notices_wide_en');
           for (const [key, title] of [
             ['Enter', 'Book fair on Thursday'],
             ['Space', 'Uniform shop open late'],
