@@ -7,9 +7,11 @@
  * so a touch that the app leaves alone really scrolls the list, as a finger would.
  */
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { waitingFor } from './app_driver';
-import type { Scenario, ScenarioContext } from './harness';
+import { TMP_DIR, type Scenario, type ScenarioContext } from './harness';
 import { Flow, type SchoolUnderTest } from './flow';
 
 const ME = '/api/mobile/me';
@@ -60,7 +62,7 @@ function publishNotice(school: SchoolUnderTest, title: string): void {
  * A second context with a touch screen beside the scenario's own (whose settings cannot change), at the
  * school's address, with the harness's rules: nothing outside the loopback host, and its `__name` helper.
  */
-async function touchContext(t: ScenarioContext, school: SchoolUnderTest): Promise<{ context: BrowserContext; t: ScenarioContext }> {
+async function touchContext(t: ScenarioContext, school: SchoolUnderTest): Promise<{ context: BrowserContext; t: ScenarioContext; failed: (name: string) => Promise<void> }> {
   const browser = t.context.browser();
   assert.ok(browser, 'the scenario runs in a browser');
   const context = await browser.newContext({ baseURL: school.url, viewport: PHONE, locale: 'en-US', hasTouch: true, isMobile: true });
@@ -71,7 +73,12 @@ async function touchContext(t: ScenarioContext, school: SchoolUnderTest): Promis
   );
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   const page = await context.newPage();
-  return { context, t: { ...t, page, context } };
+  // The harness keeps a picture of its own page on a failure; this one is kept beside it.
+  const failed = async (name: string) => {
+    mkdirSync(join(TMP_DIR, 'failures'), { recursive: true });
+    await page.screenshot({ path: join(TMP_DIR, 'failures', `touch-${name}.png`) }).catch(() => undefined);
+  };
+  return { context, t: { ...t, page, context }, failed };
 }
 
 interface Drag {
@@ -110,6 +117,28 @@ async function noticesList(page: Page): Promise<{ x: number; top: number; scroll
   });
 }
 
+/**
+ * Waits until the visible Notices list has stopped scrolling (a fling after a touch scroll runs on for a
+ * while) and gives its scroll position.
+ */
+async function stopped(page: Page): Promise<number> {
+  const list = page.getByTestId('notices-list').filter({ visible: true }).first();
+  return waitingFor(
+    'the list to stop scrolling',
+    list.evaluate(async (el) => {
+      const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      // At most about ten seconds of frames; still for five frames in a row ends it.
+      for (let i = 0, still = 0, at = el.scrollTop; i < 600; i++) {
+        await frame();
+        still = el.scrollTop === at ? still + 1 : 0;
+        at = el.scrollTop;
+        if (still >= 5) return at;
+      }
+      throw new Error('the list kept scrolling');
+    }),
+  );
+}
+
 async function indicatorShown(page: Page): Promise<boolean> {
   return page.getByTestId('refresh-indicator').filter({ visible: true }).count().then((n) => n > 0);
 }
@@ -129,7 +158,7 @@ export function refreshScenarios(school: SchoolUnderTest, flow: (t: ScenarioCont
     {
       name: 'refresh: a finger pulls the Notices tab down at its top and a new notice comes in',
       run: async (outer) => {
-        const { context, t } = await touchContext(outer, school);
+        const { context, t, failed } = await touchContext(outer, school);
         try {
           const f = flow(t);
           await f.signInParent();
@@ -168,6 +197,9 @@ export function refreshScenarios(school: SchoolUnderTest, flow: (t: ScenarioCont
           await again;
           await restedAt(t.page, list.top);
           assert.equal(count(), 2, 'only the long pull reloaded');
+        } catch (e) {
+          await failed('pull');
+          throw e;
         } finally {
           school.reset();
           await context.close();
@@ -177,7 +209,7 @@ export function refreshScenarios(school: SchoolUnderTest, flow: (t: ScenarioCont
     {
       name: 'refresh: a touch scroll in the middle of a long list scrolls and does not reload',
       run: async (outer) => {
-        const { context, t } = await touchContext(outer, school);
+        const { context, t, failed } = await touchContext(outer, school);
         try {
           const f = flow(t);
           const data = school.data();
@@ -203,13 +235,18 @@ export function refreshScenarios(school: SchoolUnderTest, flow: (t: ScenarioCont
           );
 
           t.step('back at the top, a pull reloads: exactly one request for me in all');
+          await stopped(t.page);
           await list.evaluate((el) => (el.scrollTop = 0));
+          assert.equal(await stopped(t.page), 0, 'the list is back at its top');
           const top = await noticesList(t.page);
           const reload = meAnswered(t.page);
           await drag(t.page, { x: top.x, y: top.top + 60, dy: 240 });
           await reload;
           await restedAt(t.page, top.top);
           assert.equal(count(), 1, 'the scroll in the middle sent nothing');
+        } catch (e) {
+          await failed('scroll');
+          throw e;
         } finally {
           school.reset();
           await context.close();
