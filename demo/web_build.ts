@@ -4,10 +4,12 @@
  * made for another directory address, or is older than a source of the bundle (`src/`, `index.ts`,
  * `app.config.ts`, `public/`, `assets/`). Test files under `src/` are not part of the bundle and do not
  * count. A stamp file in the output directory records the directory address and when the build started.
+ * Every build is finished by `finishWebExport` (offline worker, manifest, compressed copies).
  */
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { finishWebExport } from './web_export';
 
 const ROOT = path.resolve(__dirname, '..');
 const STAMP = '.school-portal-build.json';
@@ -119,6 +121,8 @@ export async function ensureWebBuild(opts: WebBuildOptions): Promise<boolean> {
     log('The build carries another directory address; building again with a fresh cache…');
     await run('npx', [...args, '--clear'], env);
   }
+  log('Adding the offline worker, the manifest and compressed copies…');
+  await finishWebExport(outDir);
   const stamp: Stamp = { directoryUrl: opts.directoryUrl, startedAt };
   await fs.writeFile(path.join(outDir, STAMP), JSON.stringify(stamp, null, 2) + '\n');
   await fs.mkdir(path.dirname(LAST_URL), { recursive: true });
