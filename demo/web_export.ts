@@ -83,7 +83,8 @@ async function filesUnder(dir: string): Promise<string[]> {
   return out;
 }
 
-async function compress(outDir: string): Promise<void> {
+/** Writes the brotli and gzip copies beside each compressible file of the export in `outDir`. */
+export async function writeCompressedCopies(outDir: string): Promise<void> {
   const all = await filesUnder(outDir);
   // Copies from an earlier run over this folder go first: each is made again from the file as it is now.
   for (const f of all) if (ENCODINGS.some((e) => f.endsWith(e.extension))) await fs.rm(f);
@@ -133,7 +134,7 @@ export async function finishWebExport(outDir: string): Promise<FinishedExport> {
   if (warnings.length) throw new Error(`the offline worker could not be made as wanted: ${warnings.join('; ')}`);
   if (!filePaths.some((p) => path.basename(p) === WORKER_FILE)) throw new Error('Workbox wrote no offline worker');
 
-  await compress(dir);
+  await writeCompressedCopies(dir);
   const worker = await fs.readFile(path.join(dir, WORKER_FILE), 'utf8');
   return { precached: precachedPaths(worker) };
 }

@@ -6,13 +6,14 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { demoParent, demoStudents } from '../demo/seed';
 import { finishWebExport } from '../demo/web_export';
 import { waitingFor } from './app_driver';
 import { AMBER, assertBanner, CONNECT_TITLE, type Flow, type SchoolUnderTest } from './flow';
-import { ACTION_TIMEOUT_MS, TMP_DIR, type Scenario, type ScenarioContext } from './harness';
+import { ACTION_TIMEOUT_MS, type Scenario, type ScenarioContext } from './harness';
 import { webHost } from './web_host';
 
 const OFFLINE = 'You are offline. Showing the last saved information.';
@@ -119,7 +120,8 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
         await underWorker(t.page);
         assert.deepEqual(await exportOf(t.page), { html: null, bundle: null }, 'the first export has no mark');
         const host = webHost();
-        const second = path.join(TMP_DIR, 'second-export');
+        // Outside the repository: an export is no source to lint or keep.
+        const second = await fs.mkdtemp(path.join(os.tmpdir(), 'second-export-'));
         await markedExport(host.buildDir, second, 'second');
         await host.start(second);
         try {
@@ -139,6 +141,7 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
           }
         } finally {
           await host.start();
+          await fs.rm(second, { recursive: true, force: true });
         }
       },
     },
