@@ -7,7 +7,8 @@
  * - `/api/mobile/tenant-info`: with a `code` query it answers as the directory does (`server`, `name`,
  *   `code`; 404 for an unknown code; codes compare without regard to case); without one it answers as the
  *   school's own server (`name`, `code`). The directory therefore lives at the school's own address, so the
- *   demo app is built with that address as its directory address.
+ *   demo's web app is built to take the directory at its page's own address (`same-origin`), and the
+ *   directory names the loopback address it was reached at (`serverAddressFor`).
  * - `/api/mobile/login`, `me`, `notices`, `fees`, `results`, `homework`, `timetable`, `attendance`,
  *   `leaves`, `device`, `change-password`: JSON in, JSON out; every one but `login` and `tenant-info` needs
  *   `Authorization: Bearer <token>` (401 when missing, unknown or expired).
@@ -63,6 +64,9 @@ export interface SchoolResponse {
  * Thrown by `handle` when a test knob says the connection is to be dropped without an answer. The Node
  * server destroys the socket; an in-process fake turns it into the transport's socket failure.
  */
+/** Host names that reach this computer itself. */
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 export class DroppedConnection extends Error {
   constructor(path: string) {
     super(`Connection dropped for ${path}`);
@@ -460,7 +464,28 @@ export class DemoSchool {
   private tenantInfo(r: SchoolRequest): SchoolResponse {
     if (!('code' in r.query)) return json(200, { name: this.name, code: this.code });
     if (r.query.code.trim().toLowerCase() !== this.code.toLowerCase()) return fail(404, messages.unknownCode);
-    return json(200, { server: this.publicUrl, name: this.name, code: this.code });
+    return json(200, { server: this.serverAddressFor(r), name: this.name, code: this.code });
+  }
+
+  /**
+   * The school's address as the directory gives it out. The demo is the directory and the school on one
+   * address; a browser may have opened it as http://localhost:PORT or http://127.0.0.1:PORT (or [::1]).
+   * When the public address is such a loopback address and the lookup came to another loopback name of the
+   * same port, the answer names the address the lookup came to, so the web app keeps talking to its own
+   * origin. Any other lookup gets the public address.
+   */
+  private serverAddressFor(r: SchoolRequest): string {
+    let own: URL;
+    let asked: URL;
+    try {
+      own = new URL(this.publicUrl);
+      asked = new URL(`${own.protocol}//${r.headers.host ?? ''}`);
+    } catch {
+      return this.publicUrl;
+    }
+    const loopback = (u: URL) => LOOPBACK_NAMES.has(u.hostname);
+    if (loopback(own) && loopback(asked) && asked.port === own.port && own.pathname === '/') return asked.origin;
+    return this.publicUrl;
   }
 
   private login(b: JsonObject, remoteAddress: string | undefined): SchoolResponse {

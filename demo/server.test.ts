@@ -1,12 +1,15 @@
 /** @jest-environment node */
 import { promises as fs } from 'node:fs';
+import { get } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { until } from '../src/testing/wait';
 import { messages, SIGN_IN_LIMITS } from './school';
 import { demoParent, demoSchool, demoStudentAccount, demoTeacher } from './seed';
 import { startServer, type RunningServer } from './server';
 import { startSettings, welcomeText } from './start_settings';
+import { writeCompressedCopies } from './web_export';
 
 let server: RunningServer;
 let webRoot: string;
@@ -615,6 +618,8 @@ describe('security headers', () => {
     expect(csp.get('object-src')).toEqual(["'none'"]);
     expect(csp.get('base-uri')).toEqual(["'self'"]);
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(csp.get('worker-src')).toEqual(["'self'"]);
+    expect(csp.get('manifest-src')).toEqual(["'self'"]);
   });
 
   it('name the address the school gives out among those the app may talk to', async () => {
@@ -650,5 +655,162 @@ describe('security headers', () => {
     const res = await fetch(server.url + p, { method });
     expect(res.status).toBe(status);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('the web app served as a web host serves it', () => {
+  const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const FONT = '/assets/assets/icons/Icons.fedcba9876543210fedcba9876543210.ttf';
+  const files: Record<string, string | Buffer> = {
+    '/index.html': '<!doctype html><title>app</title>' + '<p>page</p>'.repeat(200),
+    [BUNDLE]: 'globalThis.app = "bundle";\n'.repeat(2000),
+    [FONT]: Buffer.from('font '.repeat(500)),
+    '/zxing_reader.wasm': Buffer.from('\0asm wasm '.repeat(500)),
+    '/manifest.webmanifest': JSON.stringify({ name: 'School Portal', pad: 'x'.repeat(300) }),
+    '/sw.js': 'self.addEventListener("fetch", () => {});\n'.repeat(100),
+    '/favicon.ico': Buffer.from([0, 0, 1, 0, 1, 0, 16, 16]),
+    '/icons/icon-192.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+  };
+  let site: RunningServer;
+  let root: string;
+
+  beforeAll(async () => {
+    root = await fs.mkdtemp(path.join(os.tmpdir(), 'demo-host-'));
+    for (const [p, body] of Object.entries(files)) {
+      await fs.mkdir(path.dirname(path.join(root, p)), { recursive: true });
+      await fs.writeFile(path.join(root, p), body);
+    }
+    await writeCompressedCopies(root);
+    site = await startServer({ webRoot: root });
+  });
+
+  afterAll(async () => {
+    await site.close();
+    await fs.rm(root, { recursive: true, force: true });
+  });
+
+  /** A GET with exactly the given headers, its body as the bytes sent (Node's fetch would decompress it). */
+  function rawGet(p: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+      get(site.url + p, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      }).on('error', reject);
+    });
+  }
+
+  const decoders: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['identity', 'none'],
+    ['', 'none'],
+    ['br;q=0, gzip;q=0', 'none'],
+  ])('answers Accept-Encoding "%s" with %s, bytes that decode to the file', async (accept, coding) => {
+    for (const p of [BUNDLE, '/index.html', '/zxing_reader.wasm', FONT]) {
+      const res = await rawGet(p, accept ? { 'accept-encoding': accept } : {});
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(decoders[coding](res.body).equals(Buffer.from(files[p]))).toBe(true);
+    }
+  });
+
+  it('keeps the type of the file, not of its compressed copy', async () => {
+    for (const [p, type] of [
+      [BUNDLE, 'text/javascript; charset=utf-8'],
+      ['/index.html', 'text/html; charset=utf-8'],
+      ['/zxing_reader.wasm', 'application/wasm'],
+      ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ]) {
+      expect((await rawGet(p, { 'accept-encoding': 'br' })).headers['content-type']).toBe(type);
+    }
+  });
+
+  it.each([
+    ['the bundle (hashed name)', 'public, max-age=31536000, immutable', BUNDLE],
+    ['a font (hashed name)', 'public, max-age=31536000, immutable', FONT],
+    ['index.html', 'no-cache', '/index.html'],
+    ['a screen (index.html)', 'no-cache', '/some/screen'],
+    ['the manifest', 'no-cache', '/manifest.webmanifest'],
+    ['the offline worker', 'no-cache', '/sw.js'],
+    ['the scanner WebAssembly (no hash)', 'no-cache', '/zxing_reader.wasm'],
+    ['an icon (no hash)', 'no-cache', '/icons/icon-192.png'],
+  ])('lets a browser keep %s as "%s"', async (_, cache, p) => {
+    const res = await rawGet(p);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('serves the favicon and icons uncompressed, as they are', async () => {
+    for (const [p, type] of [
+      ['/favicon.ico', 'image/x-icon'],
+      ['/icons/icon-192.png', 'image/png'],
+    ]) {
+      const res = await rawGet(p, { 'accept-encoding': 'gzip, br' });
+      expect([res.status, res.headers['content-type'], res.headers['content-encoding']]).toEqual([200, type, undefined]);
+      expect(res.body.equals(Buffer.from(files[p]))).toBe(true);
+    }
+  });
+
+  it('answers the API itself, uncompressed and never kept', async () => {
+    const res = await rawGet('/api/mobile/tenant-info', { 'accept-encoding': 'gzip, br' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['localhost', 'http://localhost'],
+    ['127.0.0.1', 'http://127.0.0.1'],
+    ['[::1]', 'http://[::1]'],
+  ])('names the address it was reached at, %s, as the school in the directory answer', async (host, origin) => {
+    const port = site.port;
+    const res = await rawGet(`/api/mobile/tenant-info?code=${demoSchool.code}`, { host: `${host}:${port}` });
+    expect(JSON.parse(res.body.toString('utf8')).server).toBe(`${origin}:${port}`);
+  });
+
+  it.each([
+    ['another host', 'school.example:PORT'],
+    ['another port', 'localhost:1'],
+  ])('gives out its public address to a lookup that came to %s', async (_, host) => {
+    const res = await rawGet(`/api/mobile/tenant-info?code=${demoSchool.code}`, { host: host.replace('PORT', String(site.port)) });
+    expect(JSON.parse(res.body.toString('utf8')).server).toBe(site.url);
+  });
+
+  it('gives out a public address that is not a loopback one whatever the lookup came to', async () => {
+    const named = await startServer({ publicUrl: 'https://school.example.edu.pk' });
+    try {
+      const res = await fetch(`http://localhost:${named.port}/api/mobile/tenant-info?code=${demoSchool.code}`);
+      expect(((await res.json()) as { server: string }).server).toBe('https://school.example.edu.pk');
+    } finally {
+      await named.close();
+    }
+  });
+
+  it('keeps its school when started again with it: a token handed out before still works', async () => {
+    const first = await startServer();
+    const token = ((await (await fetch(`${first.url}/api/mobile/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: demoParent.userName, password: demoParent.password }),
+    })).json()) as { token: string }).token;
+    await first.close();
+    const again = await startServer({ port: first.port, school: first.school });
+    try {
+      const me = await fetch(`${again.url}/api/mobile/me`, { headers: { authorization: `Bearer ${token}` } });
+      expect(me.status).toBe(200);
+    } finally {
+      await again.close();
+    }
   });
 });

@@ -3,6 +3,12 @@
  * `demo/school.ts`, and the exported web app from `webRoot` on the same origin (a single-page app: any other
  * GET that names no file gets index.html).
  *
+ * The web app is served as a real web host serves it: the compressed copies the export step made
+ * (`file.br`, `file.gz`, see `demo/web_export.ts`) by the browser's Accept-Encoding, with
+ * `Vary: Accept-Encoding`; files with a content hash in their name (the bundle under `/_expo/static/`, the
+ * assets) cached for a year as immutable; everything else, above all `index.html`, the manifest and the
+ * offline worker, `no-cache`, so that a new export is seen at the next start.
+ *
  * Bad input never stops the server: a body that is not JSON, a missing or mistyped field, an unknown path
  * each get a JSON error answer, and a fault inside a handler gets a 500 answer. The test controls under
  * `/__test/` answer only when the server is started with `knobs: true` (the tests do; `npm start` only with
@@ -15,7 +21,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import Negotiator from 'negotiator';
 import { createSchool, DroppedConnection, type DemoSchool, type SchoolResponse } from './school';
+import { COMPRESSIBLE, ENCODINGS, HASHED_NAME, isSchoolPath } from './web_files';
 
 export interface ServerOptions {
   /** 0 (the default) picks a free port. */
@@ -31,6 +39,11 @@ export interface ServerOptions {
   /** Seed clock and token lifetime for tests. */
   now?: () => Date;
   tokenTtlMs?: number;
+  /**
+   * The school to serve, when it already exists: a server started again on the same port keeps its
+   * accounts, sessions and test rules. A new school otherwise (`knobs`, `now` and `tokenTtlMs` then apply).
+   */
+  school?: DemoSchool;
 }
 
 export interface RunningServer {
@@ -47,6 +60,7 @@ const contentTypes: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -86,6 +100,9 @@ export function webAppPolicy(publicUrl: string): string {
     "media-src 'self' blob:",
     "font-src 'self' data:",
     `connect-src ${connect}`,
+    // The offline worker and the manifest come from the site itself.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
@@ -131,10 +148,6 @@ function readBody(req: IncomingMessage): Promise<string | null> {
   });
 }
 
-function isSchoolPath(p: string): boolean {
-  return p.startsWith('/api/') || p.startsWith('/files/') || p.startsWith('/__test/') || p === '/get-the-app' || p === '/get-the-app/';
-}
-
 /** A file under `root` named by the URL path, or null when the path leaves the root or names no file. */
 async function staticFile(root: string, urlPath: string): Promise<string | null> {
   let decoded: string;
@@ -171,17 +184,50 @@ async function serveStatic(root: string, policy: string, req: IncomingMessage, r
     sendJson(res, 404, { error: 'That could not be found.' });
     return;
   }
-  const body = await fs.readFile(file);
-  const isIndex = path.basename(file) === 'index.html';
+  const extension = path.extname(file).toLowerCase();
+  const compressible = COMPRESSIBLE.has(extension);
+  const sent = compressible ? await compressedCopy(file, req) : null;
+  const body = await fs.readFile(sent?.file ?? file);
   res.writeHead(200, {
     ...BASE_HEADERS,
     // On every file, not only index.html: an SVG or HTML file opened directly is a page of its own.
     'content-security-policy': policy,
-    'content-type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-type': contentTypes[extension] ?? 'application/octet-stream',
     'content-length': body.length,
-    'cache-control': isIndex ? 'no-cache' : 'public, max-age=3600',
+    'cache-control': cacheControl(file),
+    // Whether or not this answer is compressed, another Accept-Encoding may get another body.
+    ...(compressible ? { vary: 'Accept-Encoding' } : {}),
+    ...(sent ? { 'content-encoding': sent.coding } : {}),
   });
   res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+/** negotiator 1.x breaks ties by the server's order when given one; its published types predate that option. */
+interface PreferringNegotiator {
+  encoding(available: readonly string[], options: { preferred: readonly string[] }): string | undefined;
+}
+
+/** How long a browser may keep a file of the web app without asking again. */
+function cacheControl(file: string): string {
+  // A hashed name changes with the content: the file at that name never changes.
+  if (HASHED_NAME.test(path.basename(file))) return 'public, max-age=31536000, immutable';
+  // index.html, the manifest, the offline worker and unhashed files: asked for again on every start.
+  return 'no-cache';
+}
+
+/** The export's compressed copy of `file` that the request accepts best, or null to send the file itself. */
+async function compressedCopy(file: string, req: IncomingMessage): Promise<{ file: string; coding: string } | null> {
+  const present: { file: string; coding: string }[] = [];
+  for (const { coding, extension } of ENCODINGS) {
+    const copy = file + extension;
+    if ((await fs.stat(copy).catch(() => null))?.isFile()) present.push({ file: copy, coding });
+  }
+  if (!present.length) return null;
+  // Among the codings the browser accepts best, the server's preference: brotli, then gzip, then none.
+  const available = [...present.map((p) => p.coding), 'identity'];
+  const negotiator = new Negotiator(req) as unknown as PreferringNegotiator;
+  const chosen = negotiator.encoding(available, { preferred: available });
+  return present.find((p) => p.coding === chosen) ?? null;
 }
 
 function writeSchoolResponse(res: ServerResponse, answer: SchoolResponse): void {
@@ -192,12 +238,14 @@ function writeSchoolResponse(res: ServerResponse, answer: SchoolResponse): void 
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
-  const school = createSchool({
-    knobs: opts.knobs ?? false,
-    publicUrl: opts.publicUrl,
-    now: opts.now,
-    tokenTtlMs: opts.tokenTtlMs,
-  });
+  const school =
+    opts.school ??
+    createSchool({
+      knobs: opts.knobs ?? false,
+      publicUrl: opts.publicUrl,
+      now: opts.now,
+      tokenTtlMs: opts.tokenTtlMs,
+    });
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : undefined;
 
   const server = createServer((req, res) => {

@@ -6,13 +6,15 @@
 import path from 'node:path';
 import { startServer } from './server';
 import { startSettings, welcomeText } from './start_settings';
+import { SAME_ORIGIN } from '../src/config';
 import { ensureWebBuild } from './web_build';
 
 async function main(): Promise<void> {
   const settings = startSettings(process.env);
   const webRoot = path.resolve(__dirname, '..', 'dist-web');
 
-  await ensureWebBuild({ outDir: webRoot, directoryUrl: settings.publicUrl });
+  // The app takes the directory at the address it was opened at: localhost, 127.0.0.1 or the network's.
+  await ensureWebBuild({ outDir: webRoot, directoryUrl: SAME_ORIGIN });
   const server = await startServer({ ...settings, webRoot });
   console.log(welcomeText(settings, server.school));
 

@@ -4,20 +4,16 @@
  * made for another directory address, or is older than a source of the bundle (`src/`, `index.ts`,
  * `app.config.ts`, `public/`, `assets/`). Test files under `src/` are not part of the bundle and do not
  * count. A stamp file in the output directory records the directory address and when the build started.
+ * Every build is finished by `finishWebExport` (offline worker, manifest, compressed copies).
  */
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { finishWebExport } from './web_export';
 
 const ROOT = path.resolve(__dirname, '..');
 const STAMP = '.school-portal-build.json';
 const SOURCES = ['src', 'index.ts', 'app.config.ts', 'public', 'assets'];
-/**
- * The directory address of the last export from this checkout, whatever its output directory. Metro's
- * transform cache is shared by all exports and its keys do not include EXPO_PUBLIC_ values, which are
- * inlined at transform time, so an export for another address than the last one must clear the cache.
- */
-const LAST_URL = path.join(ROOT, '.expo', 'web-build-directory-url.txt');
 
 export interface WebBuildOptions {
   outDir: string;
@@ -74,20 +70,6 @@ export async function staleReason(outDir: string, directoryUrl: string, root = R
   return null;
 }
 
-/** Whether any JavaScript file of the export contains `text`. */
-async function bundleMentions(outDir: string, text: string): Promise<boolean> {
-  const walk = async (dir: string): Promise<boolean> => {
-    for (const entry of await fs.readdir(dir, { withFileTypes: true }).catch(() => [])) {
-      const p = path.join(dir, entry.name);
-      if (entry.isDirectory() ? await walk(p) : entry.name.endsWith('.js') && (await fs.readFile(p, 'utf8')).includes(text)) {
-        return true;
-      }
-    }
-    return false;
-  };
-  return walk(path.join(outDir, '_expo'));
-}
-
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
@@ -104,24 +86,18 @@ export async function ensureWebBuild(opts: WebBuildOptions): Promise<boolean> {
   const log = opts.log ?? ((line: string) => process.stdout.write(line + '\n'));
   const reason = await staleReason(outDir, opts.directoryUrl);
   if (!reason) return false;
-  const lastUrl = await fs.readFile(LAST_URL, 'utf8').catch(() => null);
   log(`Building the web app into ${path.relative(ROOT, outDir) || outDir} (${reason})…`);
   const startedAt = Date.now();
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  // EXPO_PUBLIC_ values are inlined at transform time: a new directory address needs a fresh cache.
-  if (lastUrl !== opts.directoryUrl) args.push('--clear');
+  // Metro's transform cache is shared by every export (CI's, one by hand) and its keys do not include
+  // EXPO_PUBLIC_ values, which are inlined at transform time: a build for serving starts from a fresh
+  // cache, so that it never carries another export's directory setting.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   await fs.rm(path.join(outDir, STAMP), { force: true });
-  await fs.rm(LAST_URL, { force: true });
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_DIRECTORY_URL: opts.directoryUrl };
   await run('npx', args, env);
-  // An export made elsewhere (by hand, for another address) may have left its values in the shared cache.
-  if (!args.includes('--clear') && !(await bundleMentions(outDir, opts.directoryUrl))) {
-    log('The build carries another directory address; building again with a fresh cache…');
-    await run('npx', [...args, '--clear'], env);
-  }
+  log('Adding the offline worker, the manifest and compressed copies…');
+  await finishWebExport(outDir);
   const stamp: Stamp = { directoryUrl: opts.directoryUrl, startedAt };
   await fs.writeFile(path.join(outDir, STAMP), JSON.stringify(stamp, null, 2) + '\n');
-  await fs.mkdir(path.dirname(LAST_URL), { recursive: true });
-  await fs.writeFile(LAST_URL, opts.directoryUrl);
   return true;
 }

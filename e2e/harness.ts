@@ -46,6 +46,12 @@ export interface ScenarioContext {
 
 export interface Scenario {
   name: string;
+  /**
+   * Whether the app's offline worker may run. Blocked unless a scenario asks for it: with a worker, the
+   * app's own files come from its cache, out of reach of `page.route()` (which holds the scanner's .wasm,
+   * see holdScanner); the worker's own scenarios allow it.
+   */
+  serviceWorkers?: 'allow' | 'block';
   run(t: ScenarioContext): Promise<void>;
 }
 
@@ -102,7 +108,12 @@ function fileSafe(name: string): string {
 }
 
 async function runOne(browser: Browser, baseURL: string, scenario: Scenario): Promise<Outcome> {
-  const context = await browser.newContext({ baseURL, viewport: VIEWPORT, locale: 'en-US' });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: VIEWPORT,
+    locale: 'en-US',
+    serviceWorkers: scenario.serviceWorkers ?? 'block',
+  });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   const outside: string[] = [];
   await context.route(

@@ -2,7 +2,7 @@
  * The browser suite: builds the web app for a demo school on a fixed loopback port (the build bakes the
  * directory address in, so a stable port lets later runs reuse the build), starts that school, shows its
  * QR code to Chromium's fake camera, and runs every scenario in a fresh browser context of headless
- * Chromium. Prints a line per scenario and exits non-zero when any fails; the server and the browser are
+ * Chromium. Scenarios may stop the school and start it again (`web_host.ts`). Prints a line per scenario and exits non-zero when any fails; the server and the browser are
  * always closed.
  *
  *   npx tsx e2e/run.ts [words…]   runs only the scenarios whose name contains one of the words
@@ -16,11 +16,13 @@ import { rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { startServer } from '../demo/server';
+import { SAME_ORIGIN } from '../src/config';
 import { ensureWebBuild } from '../demo/web_build';
 import { writeQrY4m } from './fake_camera';
 import { runScenarios, SCREENSHOT_DIR, TMP_DIR, UPDATE_SCREENSHOTS } from './harness';
 import { schoolUnderTest } from './demo_school';
 import { scenarios } from './scenarios';
+import { setWebHost } from './web_host';
 
 const ROOT = join(__dirname, '..');
 const BUILD_DIR = join(ROOT, 'dist-e2e');
@@ -42,14 +44,29 @@ async function main(): Promise<number> {
   // This run's pictures only: the scratch folder starts empty (the committed set is never cleared).
   if (!UPDATE_SCREENSHOTS) rmSync(SCREENSHOT_DIR, { recursive: true, force: true });
 
-  console.log(`== web build for ${url} (dist-e2e/)`);
-  await ensureWebBuild({ outDir: BUILD_DIR, directoryUrl: url });
+  console.log(`== web build (dist-e2e/), for ${url} or any other address of the school`);
+  await ensureWebBuild({ outDir: BUILD_DIR, directoryUrl: SAME_ORIGIN });
 
-  const server = await startServer({ port, webRoot: BUILD_DIR, publicUrl: url });
+  let server = await startServer({ port, webRoot: BUILD_DIR, publicUrl: url });
+  let running = true;
+  setWebHost({
+    port,
+    buildDir: BUILD_DIR,
+    stop: async () => {
+      if (running) await server.close();
+      running = false;
+    },
+    start: async (webRoot = BUILD_DIR) => {
+      if (running) await server.close();
+      server = await startServer({ port, webRoot, publicUrl: url, school: server.school });
+      running = true;
+    },
+  });
   let browser: Browser | undefined;
   const stop = async () => {
     await browser?.close().catch(() => undefined);
-    await server.close();
+    if (running) await server.close();
+    running = false;
   };
   const onSignal = () => void stop().finally(() => process.exit(130));
   process.once('SIGINT', onSignal);

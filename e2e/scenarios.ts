@@ -24,6 +24,7 @@ import {
   type SchoolUnderTest,
 } from './flow';
 import { faultScenarios } from './fault_scenarios';
+import { offlineStartScenarios } from './offline_start_scenarios';
 import { portalScenarios } from './portal_scenarios';
 import { refreshScenarios } from './refresh_scenarios';
 import { rawLocalStorage } from './web_store';
@@ -153,5 +154,6 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
     ...portalScenarios(school, flow),
     ...faultScenarios(school, flow),
     ...refreshScenarios(school, flow),
+    ...offlineStartScenarios(school, flow),
   ];
 }

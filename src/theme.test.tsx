@@ -2,6 +2,7 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { Appearance } from 'react-native';
 
+import { themeColors } from '../demo/theme_colors';
 import { AttKind } from './core/models';
 import { PalTheme, argb, buildTheme, colors, kindColors, look, seedColor } from './theme';
 
@@ -160,5 +161,11 @@ describe('kindColors', () => {
     [AttKind.other, '#F1EEE8', '#6B7690'],
   ])('%s', (kind, background, foreground) => {
     expect(kindColors(kind)).toEqual({ background, foreground });
+  });
+});
+
+describe('colours outside the bundle', () => {
+  it('are read from this theme for the web manifest and the app icons: page and brand', () => {
+    expect(themeColors()).toEqual({ page: colors.page, brand: colors.brand });
   });
 });

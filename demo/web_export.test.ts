@@ -1,0 +1,119 @@
+/** @jest-environment node */
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { themeColors } from './theme_colors';
+import { finishWebExport, precachedPaths } from './web_export';
+
+/** A small export laid out as `expo export --platform web` lays it out. */
+const EXPORT: Record<string, string> = {
+  'index.html': '<!DOCTYPE html><html><head><title>School Portal</title></head><body><div id="root"></div></body></html>',
+  '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': 'globalThis.app = 1;\n'.repeat(100),
+  'assets/assets/icons/MaterialSymbolsRounded.fedcba9876543210fedcba9876543210.ttf': 'font',
+  'assets/node_modules/@react-navigation/elements/lib/module/assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png': 'png',
+  'zxing_reader.wasm': '\0asm',
+  'favicon.ico': 'ico',
+  'icons/icon-192.png': 'png',
+  'icons/icon-512.png': 'png',
+  'icons/icon-maskable-512.png': 'png',
+  'metadata.json': '{"version":0}',
+};
+
+/** The files with a content hash in their name. */
+const HASHED = [
+  '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+  'assets/assets/icons/MaterialSymbolsRounded.fedcba9876543210fedcba9876543210.ttf',
+  'assets/node_modules/@react-navigation/elements/lib/module/assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png',
+];
+
+let dir: string;
+
+async function revisions(): Promise<Map<string, string | null>> {
+  const worker = await fs.readFile(path.join(dir, 'sw.js'), 'utf8');
+  return new Map([...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map((m) => ['/' + m[1], m[2] === 'null' ? null : m[2]]));
+}
+
+beforeAll(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'web-export-'));
+  for (const [p, body] of Object.entries(EXPORT)) {
+    await fs.mkdir(path.dirname(path.join(dir, p)), { recursive: true });
+    await fs.writeFile(path.join(dir, p), body);
+  }
+  await finishWebExport(dir);
+}, 120_000);
+
+afterAll(() => fs.rm(dir, { recursive: true, force: true }));
+
+describe('the offline worker of an export', () => {
+  it('precaches every file of the app: page, bundle, fonts, images, the scanner WebAssembly, the manifest', async () => {
+    const precached = precachedPaths(await fs.readFile(path.join(dir, 'sw.js'), 'utf8'));
+    const appFiles = Object.keys(EXPORT).filter((p) => p !== 'metadata.json').map((p) => '/' + p);
+    expect(precached.sort()).toEqual([...appFiles, '/manifest.webmanifest'].sort());
+  });
+
+  it('keeps nothing of the school, no compressed copy and not itself', async () => {
+    const precached = precachedPaths(await fs.readFile(path.join(dir, 'sw.js'), 'utf8'));
+    expect(precached.filter((p) => /^\/(api|files|__test|get-the-app)\b|\.(br|gz)$|^\/sw\.js$/.test(p))).toEqual([]);
+  });
+
+  it('gives hashed files their name as revision and every other file a revision of its content', async () => {
+    const byPath = [...(await revisions())];
+    const byName = byPath.filter(([, revision]) => revision === null).map(([p]) => p);
+    expect(byName.sort()).toEqual(HASHED.map((p) => '/' + p).sort());
+    const byContent = byPath.filter(([, revision]) => revision !== null);
+    expect(byContent.length).toBe(byPath.length - HASHED.length);
+    for (const [, revision] of byContent) expect(revision).toMatch(/^"[0-9a-f]{32}"$/);
+  });
+
+  it('answers a navigation with index.html, but never one to the school', async () => {
+    const worker = await fs.readFile(path.join(dir, 'sw.js'), 'utf8');
+    expect(worker).toContain('"/index.html"');
+    for (const denied of ['/^\\/api\\//', '/^\\/files\\//', '/^\\/__test\\//', '/^\\/get-the-app\\/?$/']) expect(worker).toContain(denied);
+  });
+
+  it('waits for the app to be closed before a new export takes over', async () => {
+    const worker = await fs.readFile(path.join(dir, 'sw.js'), 'utf8');
+    // skipWaiting only on request (a message the app never sends), clients claimed on the first install
+    expect(worker).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
+    expect(worker).toContain('clients.claim()');
+  });
+});
+
+describe('the manifest and the page', () => {
+  it('names the app, its icons and the theme colours, standalone from /', async () => {
+    const manifest = JSON.parse(await fs.readFile(path.join(dir, 'manifest.webmanifest'), 'utf8'));
+    const { page, brand } = themeColors();
+    expect(manifest).toMatchObject({ name: 'School Portal', start_url: '/', scope: '/', display: 'standalone', background_color: page, theme_color: brand });
+    expect(manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of manifest.icons) await expect(fs.stat(path.join(__dirname, '..', 'public', icon.src))).resolves.toBeTruthy();
+  });
+
+  it('links the manifest, the favicon and the theme colour from index.html once, however often it runs', async () => {
+    await finishWebExport(dir);
+    const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head.match(/<link rel="manifest" href="\/manifest.webmanifest" \/>/g)).toHaveLength(1);
+    expect(head.match(/<link rel="icon" href="\/favicon.ico"/g)).toHaveLength(1);
+    expect(head).toContain(`<meta name="theme-color" content="${themeColors().brand}" />`);
+  }, 120_000);
+});
+
+describe('a new export over the old one', () => {
+  it('changes the revision of each changed file only, so the worker fetches just those', async () => {
+    const before = await revisions();
+    await fs.writeFile(path.join(dir, 'zxing_reader.wasm'), '\0asm changed');
+    await finishWebExport(dir);
+    const after = await revisions();
+    const changed = [...after.keys()].filter((p) => after.get(p) !== before.get(p));
+    expect(changed).toEqual(['/zxing_reader.wasm']);
+  }, 120_000);
+
+  it('makes the compressed copies again from the files as they are now', async () => {
+    const names = (await fs.readdir(dir)).filter((n) => n.startsWith('index.html'));
+    expect(names.sort()).toEqual(['index.html', 'index.html.br', 'index.html.gz']);
+    const html = await fs.readFile(path.join(dir, 'index.html'));
+    expect(gunzipSync(await fs.readFile(path.join(dir, 'index.html.gz'))).equals(html)).toBe(true);
+    expect(brotliDecompressSync(await fs.readFile(path.join(dir, 'index.html.br'))).equals(html)).toBe(true);
+  });
+});

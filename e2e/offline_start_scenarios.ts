@@ -1,0 +1,199 @@
+/**
+ * The web app as an installed, offline-capable site: its offline worker, its manifest and the way the demo
+ * school serves it. These scenarios let the worker run (the others block it) and stop the school's process
+ * itself, as a phone without a network would find it, always starting it again before they end.
+ */
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { demoParent, demoStudents } from '../demo/seed';
+import { finishWebExport } from '../demo/web_export';
+import { waitingFor } from './app_driver';
+import { AMBER, assertBanner, CONNECT_TITLE, type Flow, type SchoolUnderTest } from './flow';
+import { ACTION_TIMEOUT_MS, type Scenario, type ScenarioContext } from './harness';
+import { webHost } from './web_host';
+
+const OFFLINE = 'You are offline. Showing the last saved information.';
+const CACHE_PREFIX = 'sp:cache:';
+const MARK = 'export-mark';
+
+/**
+ * Waits until the page is run by the offline worker. A worker controls pages only once it is active, and
+ * it becomes active only after every file was precached.
+ */
+async function underWorker(page: Page): Promise<void> {
+  await waitingFor('the offline worker to take over the page', page.waitForFunction(() => navigator.serviceWorker.controller !== null));
+}
+
+/** Waits until a newer worker than the page's own is installed and waiting for the app to be closed. */
+async function updateWaiting(page: Page): Promise<void> {
+  await waitingFor(
+    'the new worker to be installed and waiting',
+    page.evaluate(async (limitMs) => {
+      const until = Date.now() + limitMs;
+      while (!(await navigator.serviceWorker.getRegistration())?.waiting) {
+        if (Date.now() > until) throw new Error(`no worker waiting after ${limitMs / 1000} s`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }, ACTION_TIMEOUT_MS),
+  );
+}
+
+/** What export the page runs: the mark in its index.html and the mark its bundle set (null for none). */
+async function exportOf(page: Page): Promise<{ html: string | null; bundle: string | null }> {
+  return page.evaluate((name) => {
+    const bundle = (globalThis as { __exportMark?: string }).__exportMark;
+    return { html: document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null, bundle: bundle ?? null };
+  }, MARK);
+}
+
+/**
+ * A second export of the app, told apart from the first by a mark in both its page and its bundle: a copy
+ * of `from` whose bundle sets `globalThis.__exportMark` (under a new hashed name, as a changed bundle
+ * gets), whose index.html names the new bundle and carries the mark, finished again by the export step
+ * (new worker, manifest, compressed copies).
+ */
+async function markedExport(from: string, to: string, mark: string): Promise<void> {
+  await fs.rm(to, { recursive: true, force: true });
+  await fs.cp(from, to, { recursive: true });
+  const dir = path.join(to, '_expo', 'static', 'js', 'web');
+  const bundle = (await fs.readdir(dir)).find((n) => /^index-[0-9a-f]{32}\.js$/.test(n));
+  assert.ok(bundle, 'the export has its bundle');
+  const code = `globalThis.__exportMark = ${JSON.stringify(mark)};\n` + (await fs.readFile(path.join(dir, bundle), 'utf8'));
+  const renamed = `index-${createHash('md5').update(code).digest('hex')}.js`;
+  for (const n of await fs.readdir(dir)) if (n.startsWith(bundle)) await fs.rm(path.join(dir, n));
+  await fs.writeFile(path.join(dir, renamed), code);
+  const index = path.join(to, 'index.html');
+  const html = (await fs.readFile(index, 'utf8'))
+    .replace(bundle, renamed)
+    .replace('</head>', `<meta name="${MARK}" content="${mark}" />\n</head>`);
+  await fs.writeFile(index, html);
+  await finishWebExport(to);
+}
+
+export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: ScenarioContext) => Flow): Scenario[] {
+  const child = demoStudents.find((s) => s.id === demoParent.studentIds[0])!;
+  return [
+    {
+      name: 'offline start: signed in, the school server stopped, a reload shows the saved copy under the offline strip',
+      serviceWorkers: 'allow',
+      run: async (t) => {
+        const f = flow(t);
+        await f.signInParent();
+        await f.app.see(child.studentName);
+        await underWorker(t.page);
+        await waitingFor('the offline copy to be saved', t.page.waitForFunction((prefix) => Object.keys(localStorage).some((k) => k.startsWith(prefix)), CACHE_PREFIX));
+        const host = webHost();
+        await host.stop();
+        try {
+          await t.page.reload();
+          await assertBanner(f.app, OFFLINE, AMBER);
+          await f.app.see(child.studentName);
+          t.step('the worker answers no request of the school: they fail as the network does');
+          const answered = await t.page.evaluate(async (paths) => {
+            const out: Record<string, string> = {};
+            for (const p of paths) out[p] = await fetch(p, { cache: 'no-store' }).then((r) => `answered ${r.status}`, () => 'failed');
+            return out;
+          }, ['/api/mobile/me', '/files/none.txt', '/get-the-app']);
+          assert.deepEqual(answered, { '/api/mobile/me': 'failed', '/files/none.txt': 'failed', '/get-the-app': 'failed' });
+          t.step('a screen address opened offline gets the app too');
+          await t.page.goto('/some/screen');
+          await assertBanner(f.app, OFFLINE, AMBER);
+        } finally {
+          await host.start();
+        }
+        t.step('with the school back, the app is online again');
+        await t.page.reload();
+        await f.app.see(child.studentName);
+        await f.app.gone(OFFLINE);
+      },
+    },
+    {
+      name: 'offline start: a new export replaces the old one at the next start, never mixed with it',
+      serviceWorkers: 'allow',
+      run: async (t) => {
+        const f = flow(t);
+        await f.openFresh();
+        await underWorker(t.page);
+        assert.deepEqual(await exportOf(t.page), { html: null, bundle: null }, 'the first export has no mark');
+        const host = webHost();
+        // Outside the repository: an export is no source to lint or keep.
+        const second = await fs.mkdtemp(path.join(os.tmpdir(), 'second-export-'));
+        await markedExport(host.buildDir, second, 'second');
+        await host.start(second);
+        try {
+          t.step('a reload while the app is open keeps the export it started with, and fetches the new one');
+          await t.page.reload();
+          await f.app.see(CONNECT_TITLE);
+          assert.deepEqual(await exportOf(t.page), { html: null, bundle: null }, 'still the first export, page and bundle');
+          await updateWaiting(t.page);
+          t.step('the next start, once the app was closed, runs the new export whole');
+          await t.page.close();
+          for (let start = 1; start <= 2; start++) {
+            const page = await t.context.newPage();
+            await page.goto('/');
+            await page.getByText(CONNECT_TITLE).first().waitFor();
+            assert.deepEqual(await exportOf(page), { html: 'second', bundle: 'second' }, `start ${start} after the update: the second export`);
+            await page.close();
+          }
+        } finally {
+          await host.start();
+          await fs.rm(second, { recursive: true, force: true });
+        }
+      },
+    },
+    {
+      name: 'offline start: the school serves an installable app, its favicon and compressed scripts',
+      serviceWorkers: 'allow',
+      run: async (t) => {
+        const failed: string[] = [];
+        const scripts: { encoding?: string; vary?: string; cache?: string }[] = [];
+        t.page.on('response', (res) => {
+          if (res.status() >= 400) failed.push(`${res.status()} ${new URL(res.url()).pathname}`);
+          if (res.request().resourceType() === 'script') {
+            const headers = res.headers();
+            scripts.push({ encoding: headers['content-encoding'], vary: headers.vary, cache: headers['cache-control'] });
+          }
+        });
+        await t.page.goto('/');
+        await flow(t).app.see(CONNECT_TITLE);
+        await underWorker(t.page);
+        assert.deepEqual(failed, [], 'no file of the app is missing (the favicon included)');
+        assert.equal(scripts.length, 1, 'the page loads its one bundle from the network on a first start');
+        const [bundle] = scripts;
+        // The app ran from it (the connect screen shows), so the browser read the compressed bytes.
+        assert.ok(bundle.encoding === 'br' || bundle.encoding === 'gzip', `the bundle comes compressed (${bundle.encoding})`);
+        assert.equal(bundle.vary, 'Accept-Encoding');
+        assert.equal(bundle.cache, 'public, max-age=31536000, immutable');
+
+        t.step('Chromium reads the manifest without a fault and finds the app installable');
+        const cdp = await t.context.newCDPSession(t.page);
+        const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string };
+        assert.equal(new URL(manifest.url).pathname, '/manifest.webmanifest');
+        assert.deepEqual(manifest.errors, []);
+        const data = JSON.parse(manifest.data ?? '{}') as { name?: string; display?: string; start_url?: string };
+        assert.deepEqual([data.name, data.display, data.start_url], ['School Portal', 'standalone', '/']);
+        const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+        // A Playwright context is an incognito profile, where Chromium installs nothing: that one is the browser's.
+        const faults = installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito');
+        assert.deepEqual(faults, [], 'nothing of the app keeps it from being installed');
+      },
+    },
+    {
+      name: 'offline start: opened at http://localhost, the school code connects too',
+      run: async (t) => {
+        const f = flow(t);
+        await t.page.goto(`http://localhost:${webHost().port}/`);
+        await f.app.see(CONNECT_TITLE);
+        await f.typeCode(school.code);
+        await f.atLogin();
+        await f.signIn(school.parent);
+        await f.signedIn(school.parent);
+        assert.equal(new URL(t.page.url()).hostname, 'localhost', 'the app stayed on the address it was opened at');
+      },
+    },
+  ];
+}
