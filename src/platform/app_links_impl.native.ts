@@ -7,7 +7,7 @@ export function platformAppLinks(): AppLinks {
   return {
     addresses: false,
     tabSwitchIsStep: false,
-    initialLink: () => Linking.getInitialURL().catch(() => null),
+    initialLink: () => Linking.getInitialURL().then((url) => (typeof url === 'string' ? url : null), () => null),
     onLink(listener) {
       const subscription = Linking.addEventListener('url', (event: { url: string }) => listener(event.url));
       return () => subscription.remove();

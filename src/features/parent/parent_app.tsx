@@ -69,7 +69,7 @@ function useAppLinks(links: ConnectLinks): void {
   useEffect(() => {
     let live = true;
     void appLinks.initialLink().then((link) => {
-      if (live && link !== null) links.offer(link);
+      if (live && typeof link === 'string') links.offer(link);
     });
     const stop = appLinks.onLink((link) => links.offer(link));
     return () => {
