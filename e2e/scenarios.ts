@@ -24,6 +24,7 @@ import {
   type SchoolUnderTest,
 } from './flow';
 import { faultScenarios } from './fault_scenarios';
+import { linksScenarios } from './links_scenarios';
 import { portalScenarios } from './portal_scenarios';
 import { rawLocalStorage } from './web_store';
 
@@ -151,5 +152,6 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
     },
     ...portalScenarios(school, flow),
     ...faultScenarios(school, flow),
+    ...linksScenarios(school, flow),
   ];
 }
