@@ -68,7 +68,7 @@ export function linksScenarios(school: SchoolUnderTest, flow: (t: ScenarioContex
         await f.titled('Fees');
 
         t.step('a page opened from the tab, left by its back arrow, then Forward to it');
-        await f.app.tap('Profile');
+        await f.page.getByTestId('profile-button').click();
         await f.app.see('Sign out');
         await at(f, '/profile');
         await f.back();
@@ -108,7 +108,7 @@ export function linksScenarios(school: SchoolUnderTest, flow: (t: ScenarioContex
         await f.app.tap('Apply for leave');
         await at(f, '/leave/new');
         await f.page.reload();
-        await f.app.field('Reason for leave').waitFor();
+        await f.app.see('Send application');
         await f.back();
         await at(f, '/leave');
         await f.app.see('Apply for leave');
@@ -168,7 +168,7 @@ export function linksScenarios(school: SchoolUnderTest, flow: (t: ScenarioContex
         await f.page.goto('/connect?code=QM-ELSEWHERE');
         await f.signedIn(school.parent);
         await at(f, '/home');
-        await f.app.tap('Profile');
+        await f.page.getByTestId('profile-button').click();
         await f.app.see('Sign out');
         await f.app.tap('Sign out');
         await f.page.getByTestId('sign-out-confirm').click();
