@@ -14,7 +14,8 @@
  *   `Authorization: Bearer <token>` (401 when missing, unknown or expired).
  * - `/files/...`: homework attachments, generated in memory. They need no token: the phone opens them in
  *   its browser, which has none.
- * - `/get-the-app`: the school's "Get the app" page with its QR code and school code.
+ * - `/get-the-app`: the school's "Get the app" page with its QR code and school code, and the same link
+ *   for the web app (`/connect?server=…&code=…`).
  * - `/__test/...`: test controls, only when the school is created with `knobs: true`.
  *
  * Failures answer a JSON object with `error` (a sentence for the user) and, for rejected fields, `errors`
@@ -313,6 +314,11 @@ export class DemoSchool {
   /** The text of the school's QR code. */
   qrPayload(): string {
     return `quillmere://connect?server=${encodeURIComponent(this.publicUrl)}&code=${encodeURIComponent(this.code)}`;
+  }
+
+  /** The same link for the web app this server serves: its connect screen's address with the QR text's query. */
+  webLink(): string {
+    return `/connect${this.qrPayload().slice('quillmere://connect'.length)}`;
   }
 
   fail(rule: FailRule): void {
@@ -689,6 +695,7 @@ export class DemoSchool {
   <p>School code</p>
   <p class="code" id="school-code">${escapeHtml(this.code)}</p>
   <p><small id="qr-payload">${escapeHtml(payload)}</small></p>
+  <p>No phone at hand? <a id="web-link" href="${escapeHtml(this.webLink())}">Open the web app</a></p>
 </main>
 </body>
 </html>

@@ -228,6 +228,8 @@ describe('directory and school lookup', () => {
     expect(res.text).toContain('QM-DEMO');
     const payload = `quillmere://connect?server=${encodeURIComponent(server.url)}&amp;code=QM-DEMO`;
     expect(res.text).toContain(payload);
+    // The same link for the web app, beside the code.
+    expect(res.text).toContain(`href="/connect?server=${encodeURIComponent(server.url)}&amp;code=QM-DEMO"`);
   });
 });
 

@@ -306,10 +306,10 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         await urduScreen(t, f, 'receipt', ur('Fee receipt'));
         await f.back(ur('Back'));
 
-        t.step('still Urdu after a restart');
+        t.step('still Urdu after a restart (on the tab it was on)');
         await t.page.reload();
-        await f.titled(ur('Home'));
-        assert.equal(await f.app.direction(ur('Home')), 'rtl');
+        await f.titled(ur('Fees'));
+        assert.equal(await f.app.direction(ur('Fees')), 'rtl');
 
         t.step('signed out, the login screen is Urdu');
         await t.page.getByTestId('profile-button').click();

@@ -25,6 +25,7 @@ import {
 } from './flow';
 import { faultScenarios } from './fault_scenarios';
 import { offlineStartScenarios } from './offline_start_scenarios';
+import { linksScenarios } from './links_scenarios';
 import { portalScenarios } from './portal_scenarios';
 import { refreshScenarios } from './refresh_scenarios';
 import { rawLocalStorage } from './web_store';
@@ -155,5 +156,6 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
     ...faultScenarios(school, flow),
     ...refreshScenarios(school, flow),
     ...offlineStartScenarios(school, flow),
+    ...linksScenarios(school, flow),
   ];
 }

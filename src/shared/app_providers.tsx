@@ -11,7 +11,7 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type ParamListBase, type Theme } from '@react-navigation/native';
 
 import { useListenable } from '../core/listenable';
 import type { Session } from '../core/session';
@@ -43,9 +43,11 @@ export interface AppProvidersProps {
   session: Session;
   /** The navigators of the app (or of a test). */
   children: ReactNode;
+  /** The screens' addresses and the links they are opened with (the app root's; none in most tests). */
+  linking?: LinkingOptions<ParamListBase>;
 }
 
-export function AppProviders({ locale, session, children }: AppProvidersProps) {
+export function AppProviders({ locale, session, children, linking }: AppProvidersProps) {
   useListenable(locale);
   const direction = locale.direction;
   useEffect(() => setDocumentDirection(direction, locale.code), [direction, locale.code]);
@@ -59,6 +61,7 @@ export function AppProviders({ locale, session, children }: AppProvidersProps) {
                 theme={navigationTheme}
                 direction={direction}
                 documentTitle={{ formatter: () => APP_TITLE }}
+                linking={linking}
               >
                 {children}
               </NavigationContainer>

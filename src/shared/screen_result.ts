@@ -41,8 +41,12 @@ function settle(key: string | undefined, value: unknown): boolean {
   return true;
 }
 
-/** For the pushed screen: `close(value)` hands the value to the waiting caller and pops the screen. */
-export function useScreenResult<T>(): { close: (value: T) => void } {
+/**
+ * For the pushed screen: `close(value)` hands the value to the waiting caller and pops the screen. It
+ * answers whether a caller took the value: a screen rebuilt from its address, or brought back by the
+ * browser's Forward, has nobody waiting, and still closes.
+ */
+export function useScreenResult<T>(): { close: (value: T) => boolean } {
   const navigation = useNavigation();
   const key = (useRoute().params as ResultParams | undefined)?.resultKey;
 
@@ -51,7 +55,9 @@ export function useScreenResult<T>(): { close: (value: T) => void } {
 
   const close = useCallback(
     (value: T) => {
-      if (settle(key, value) && navigation.canGoBack()) navigation.goBack();
+      const taken = settle(key, value);
+      if (navigation.canGoBack()) navigation.goBack();
+      return taken;
     },
     [key, navigation],
   );

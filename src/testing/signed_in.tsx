@@ -1,8 +1,8 @@
 /**
  * Component-test harness for the signed-in screens: a real `Session` over a `MemoryStore`, connected to the
  * in-process fake school and signed in, a real `PortalData` (loaded unless told otherwise), the app's
- * providers, and a signed-in navigation stack whose first screen is the one under test, so that
- * `pushWithData` works as in the app.
+ * providers, and a signed-in navigation stack whose first screen is the one under test, above which the
+ * app's pages are registered, so that `pushWithData` works as in the app.
  *
  * The test file must replace the `http` seam itself (jest.mock is per file):
  *
@@ -17,7 +17,7 @@ import { Session } from '../core/session';
 import { LocaleController } from '../core/strings';
 import { MemoryStore } from '../platform/store';
 import { AppProviders } from '../shared/app_providers';
-import { PAGE_ROUTE, PageRoute } from '../features/parent/nav';
+import { pageRoutes } from '../features/parent/pages';
 import { PortalDataScope } from '../features/parent/portal_scope';
 import { FAKE_SCHOOL_URL, fakeSchool } from './fake_school';
 import { demoParent } from '../../demo/seed';
@@ -70,7 +70,9 @@ export function SignedInProviders({
       <PortalDataScope data={data}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="UnderTest" component={First} />
-          <Stack.Screen name={PAGE_ROUTE} component={PageRoute} />
+          {pageRoutes.map(({ name, component }) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
         </Stack.Navigator>
       </PortalDataScope>
     </AppProviders>

@@ -18,9 +18,9 @@ import { Icon } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
 import { sectionState } from './section_failure';
 import { PalTheme, colors, statusPairs } from '../../theme';
-import { pushWithData } from './nav';
+import { RECEIPT_ROUTE, pushWithData } from './nav';
+import type { ReceiptData } from './pages';
 import { usePortalData } from './portal_scope';
-import { ReceiptScreen } from './receipt_screen';
 
 /** What is due is red, what is paid is green. */
 const due = statusPairs.red;
@@ -39,7 +39,7 @@ export function FeesTab() {
 
   let body: ReactNode = null;
   if (!empty) {
-    const open = (row: FeeRow) => void pushWithData(navigation, () => <ReceiptScreen child={child} row={row} />);
+    const open = (row: FeeRow) => void pushWithData(navigation, RECEIPT_ROUTE, { child, row } satisfies ReceiptData);
     const owing = fees.balance > 0;
     body = (
       <>

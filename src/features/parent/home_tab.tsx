@@ -8,7 +8,7 @@
  * down reloads the whole portal and then that month, forced. Attendance failures are ignored here: the
  * cards simply keep showing what the store holds, and a failed full load is the shell's to show.
  */
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -22,12 +22,9 @@ import { PageBody } from '../../shared/admin_ui/page';
 import { useDirection, useStartText } from '../../shared/direction';
 import { PalTheme, colors, kindColors, layout, statusPairs, type ColorPair } from '../../theme';
 import { firstName } from './first_name';
-import { HomeworkScreen } from './homework_screen';
-import { LeaveScreen } from './leave_screen';
-import { pushWithData } from './nav';
+import { HOMEWORK_ROUTE, LEAVE_ROUTE, TIMETABLE_ROUTE, pushWithData, type PageRouteName } from './nav';
 import { usePortalData } from './portal_scope';
 import type { TabProps } from './tabs';
-import { TimetableScreen } from './timetable_screen';
 
 /** "Good morning" until 11:59, "Good afternoon" from 12:00 to 16:59, "Good evening" from 17:00. */
 function greetingKey(hour: number): TrKey {
@@ -77,7 +74,7 @@ export function HomeTab({ openTab }: TabProps) {
   const child = data.selected;
   if (!child) return null;
 
-  const open = (screen: () => ReactElement) => () => void pushWithData(navigation, screen);
+  const open = (route: PageRouteName) => () => void pushWithData(navigation, route);
 
   return (
     <PageBody testID="home-list" onRefresh={reload} contentStyle={styles.content}>
@@ -90,11 +87,11 @@ export function HomeTab({ openTab }: TabProps) {
         <SectionTitle title="Where to?" subtitle="Tap anything to open it" icon="grid_view" color={colors.brand} />
       </View>
       <View style={styles.tileRow}>
-        <Tile icon="menu_book" accent={colors.brand} title="Homework" subtitle="What to finish" onPress={open(() => <HomeworkScreen />)} />
-        <Tile icon="schedule" accent={colors.accentTeal} title="Timetable" subtitle="Daily periods" onPress={open(() => <TimetableScreen />)} />
+        <Tile icon="menu_book" accent={colors.brand} title="Homework" subtitle="What to finish" onPress={open(HOMEWORK_ROUTE)} />
+        <Tile icon="schedule" accent={colors.accentTeal} title="Timetable" subtitle="Daily periods" onPress={open(TIMETABLE_ROUTE)} />
       </View>
       <View style={styles.tileRow}>
-        <Tile icon="event_busy" accent={colors.accentCoral} title="Leave" subtitle="Apply for leave" onPress={open(() => <LeaveScreen />)} />
+        <Tile icon="event_busy" accent={colors.accentCoral} title="Leave" subtitle="Apply for leave" onPress={open(LEAVE_ROUTE)} />
         <View style={styles.half} />
       </View>
 

@@ -18,8 +18,7 @@ import { ltrRun, useDirection } from '../../shared/direction';
 import { PalTheme, colors, statusPairs } from '../../theme';
 import { firstName } from './first_name';
 import { dueStatus } from './homework_due';
-import { HomeworkDetailScreen } from './homework_detail_screen';
-import { pushWithData } from './nav';
+import { HOMEWORK_ITEM_ROUTE, pushWithData } from './nav';
 import { usePortalData } from './portal_scope';
 import { sectionState } from './section_failure';
 
@@ -33,7 +32,7 @@ export function HomeworkScreen() {
   const today = new Date();
 
   const open = (item: HomeworkItem) => {
-    void pushWithData(navigation, () => <HomeworkDetailScreen item={item} />);
+    void pushWithData(navigation, HOMEWORK_ITEM_ROUTE, item);
   };
 
   let empty: PageEmpty | undefined;

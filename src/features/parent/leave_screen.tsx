@@ -35,7 +35,7 @@ import { formErrors, useSubmit } from '../../shared/form/submit';
 import { useAfterFirstFrame, useShown } from '../../shared/hooks';
 import { MESSAGE_MS, PalTheme, colors, look, statusPairs } from '../../theme';
 import { draftOwner, dropLeaveDraft, fitDraft, keepLeaveDraft, leaveDraftOf, type LeaveDraft } from './leave_draft';
-import { pushWithData, usePageResult } from './nav';
+import { LEAVE_FORM_ROUTE, pushWithData, usePageResult } from './nav';
 import { usePortalData, usePortalDataRead } from './portal_scope';
 
 const LOAD_FAILED = 'Could not load leave applications.';
@@ -118,7 +118,7 @@ export function LeaveScreen(): ReactElement {
   };
 
   const openForm = async () => {
-    const result = await pushWithData<boolean>(navigation, () => <ApplyLeaveScreen />);
+    const result = await pushWithData<boolean>(navigation, LEAVE_FORM_ROUTE);
     if (result === true && shown.current) {
       setSent((n) => n + 1);
       setMessageVisible(true);

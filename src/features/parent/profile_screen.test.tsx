@@ -7,7 +7,7 @@ import { FakeMessaging } from '../../testing/fake_messaging';
 import { fakeSchool, jsonAnswer } from '../../testing/fake_school';
 import { renderSignedIn } from '../../testing/signed_in';
 import { demoParent, demoTeacher } from '../../../demo/seed';
-import { pushWithData } from './nav';
+import { PROFILE_ROUTE, pushWithData } from './nav';
 import { ProfileScreen } from './profile_screen';
 
 jest.mock('../../platform/http', () =>
@@ -15,24 +15,26 @@ jest.mock('../../platform/http', () =>
 );
 
 /** The first screen of the stack: opens the profile like the shell's profile button. */
-function Home({ withLocale }: { withLocale: boolean }) {
+function Home() {
   const navigation = useNavigation();
   return (
     <>
       <Text>first screen</Text>
-      <Button onPress={() => void pushWithData(navigation, () => <ProfileScreen locale={withLocale ? locale() : null} />)}>
-        open profile
-      </Button>
+      <Button onPress={() => void pushWithData(navigation, PROFILE_ROUTE)}>open profile</Button>
     </>
   );
 }
 
 let current: Awaited<ReturnType<typeof renderSignedIn>> | undefined;
-const locale = () => current!.locale;
 
+/** The profile as the app opens it; without a language scope, shown as the first screen. */
 async function openProfile(options: Parameters<typeof renderSignedIn>[1] & { withLocale?: boolean } = {}) {
-  current = await renderSignedIn(<Home withLocale={options.withLocale ?? true} />, options);
-  fireEvent.press(screen.getByText('open profile'));
+  if (options.withLocale === false) {
+    current = await renderSignedIn(<ProfileScreen locale={null} />, options);
+  } else {
+    current = await renderSignedIn(<Home />, options);
+    fireEvent.press(screen.getByText('open profile'));
+  }
   await screen.findByTestId('profile-screen');
   return current;
 }

@@ -27,7 +27,7 @@ import { TextField } from '../../shared/form/fields';
 import { formErrors, useSubmit } from '../../shared/form/submit';
 import { useShown } from '../../shared/hooks';
 import { MESSAGE_MS, PalTheme, colors } from '../../theme';
-import { pushWithData, usePageResult } from './nav';
+import { PASSWORD_ROUTE, pushWithData, usePageResult } from './nav';
 import { usePortalData } from './portal_scope';
 
 export function ProfileScreen({ locale }: { locale: LocaleController | null }): ReactElement {
@@ -67,7 +67,7 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
   };
 
   const changePassword = async () => {
-    const changed = await pushWithData<boolean>(navigation, () => <ChangePasswordScreen />);
+    const changed = await pushWithData<boolean>(navigation, PASSWORD_ROUTE);
     if (changed && shown.current) setSaved(true);
   };
 

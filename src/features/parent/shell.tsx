@@ -11,15 +11,29 @@
  * - Before the first load has begun (the first frame) nothing is loaded and there is no error either: the
  *   shell shows the spinner then too, so an account with children never flashes the empty state first.
  * - Only the current tab is mounted; switching tabs builds the new one afresh.
+ * - The tabs are the routes of a navigator of their own inside the shell's route (a tab router drawn by
+ *   the shell), so that each tab has an address. On the web a tab switch is a step in the browser's
+ *   history (Back returns to the tab before); on Android the system's back button does not step through
+ *   tabs (`appLinks.tabSwitchIsStep`).
  */
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar, Badge, BottomNavigation, Button, Chip, IconButton, Tooltip } from 'react-native-paper';
-import { useNavigation } from '@react-navigation/native';
+import {
+  TabActions,
+  TabRouter,
+  createNavigatorFactory,
+  useNavigation,
+  useNavigationBuilder,
+  type ParamListBase,
+  type TabNavigationState,
+  type TabRouterOptions,
+} from '@react-navigation/native';
 
 import type { PortalData } from '../../core/portal_data';
 import { PushService } from '../../core/push';
-import { useLocaleScopeMaybeOf, useTr, type TrKey } from '../../core/strings';
+import { useTr, type TrKey } from '../../core/strings';
+import { appLinks } from '../../platform/app_links';
 import { Avatar } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
@@ -27,9 +41,8 @@ import { useSession } from '../../shared/auth/session_scope';
 import { useDirection, useStartText } from '../../shared/direction';
 import { colors, layout, look, statusPairs } from '../../theme';
 import { firstName } from './first_name';
-import { pushWithData } from './nav';
+import { PROFILE_ROUTE, pushWithData } from './nav';
 import { usePortalData } from './portal_scope';
-import { ProfileScreen } from './profile_screen';
 import { tabs, type Tab } from './tabs';
 
 /** One navigation destination, as the bar and the rail show it. */
@@ -73,17 +86,68 @@ function onPushOpen(): void {
   current?.goTo('notices');
 }
 
+/** The tab router under the shell: the tab shown and, on the web, the tabs shown before it. */
+function TabsNavigator({ children }: { children: ReactNode }) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
+    TabNavigationState<ParamListBase>,
+    TabRouterOptions,
+    Record<string, never>,
+    object,
+    Record<string, never>
+  >(TabRouter, {
+    children,
+    initialRouteName: 'home',
+    backBehavior: appLinks.tabSwitchIsStep ? 'fullHistory' : 'none',
+  });
+  const route = state.routes[state.index];
+  const goTo = useCallback(
+    (tab: Tab) => navigation.dispatch({ ...TabActions.jumpTo(tab), target: state.key }),
+    [navigation, state.key],
+  );
+  return (
+    <NavigationContent>
+      <ShellFrame tab={route.name as Tab} goTo={goTo}>
+        {descriptors[route.key].render()}
+      </ShellFrame>
+    </NavigationContent>
+  );
+}
+
+const Tabs = createNavigatorFactory(TabsNavigator)() as {
+  Navigator: ComponentType<{ children: ReactNode }>;
+  Screen: ComponentType<{ name: Tab; component: ComponentType }>;
+};
+
+/** Each tab's screen, given the way to show another tab. */
+const tabScreens: Readonly<Record<Tab, ComponentType>> = Object.fromEntries(
+  tabs.map(({ name, Screen }) => {
+    function TabScreen() {
+      const navigation = useNavigation();
+      return <Screen openTab={(tab) => navigation.dispatch(TabActions.jumpTo(tab))} />;
+    }
+    return [name, TabScreen];
+  }),
+) as unknown as Record<Tab, ComponentType>;
+
 export function Shell(): ReactElement {
+  return (
+    <Tabs.Navigator>
+      {tabs.map(({ name }) => (
+        <Tabs.Screen key={name} name={name} component={tabScreens[name]} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+/** The shell around the tab shown (`children`, drawn by the tab's route). */
+function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => void; children: ReactNode }): ReactElement {
   const data = usePortalData();
   const session = useSession();
-  const locale = useLocaleScopeMaybeOf();
   const navigation = useNavigation();
   const { tr } = useTr();
   const direction = useDirection();
   const startText = useStartText();
   const { width } = useWindowDimensions();
-  /** The tab shown; Home when the shell is created. */
-  const [tab, goTo] = useState<Tab>('home');
 
   // Effects run once the first frame is on screen. The shell lives exactly as long as its store, so this
   // runs once per store; push registration does nothing when it is already running.
@@ -99,14 +163,14 @@ export function Shell(): ReactElement {
     return () => {
       if (current === me) current = undefined;
     };
-  }, [data, session]);
+  }, [data, session, goTo]);
 
   const wide = width >= layout.wideFrom;
   const list = dests(tr, data);
   const index = list.findIndex((d) => d.name === tab);
   const userFirstName = session.fullName.split(' ')[0];
 
-  const openProfile = () => void pushWithData(navigation, () => <ProfileScreen locale={locale} />);
+  const openProfile = () => void pushWithData(navigation, PROFILE_ROUTE);
 
   return (
     <View style={styles.root} testID="signed-in-area">
@@ -142,7 +206,7 @@ export function Shell(): ReactElement {
         {wide ? <Rail dests={list} index={index} onChoose={goTo} /> : null}
         <View style={styles.bodyOuter}>
           <View style={styles.body}>
-            <Body data={data} index={index} goTo={goTo} />
+            <Body data={data}>{children}</Body>
           </View>
         </View>
       </View>
@@ -155,7 +219,7 @@ export function Shell(): ReactElement {
  * The first that applies: the spinner, the failure of the first load with "Try again", the tab, the empty
  * state of an account without children (pulling it down reloads the portal).
  */
-function Body({ data, index, goTo }: { data: PortalData; index: number; goTo: (tab: Tab) => void }) {
+function Body({ data, children }: { data: PortalData; children: ReactNode }) {
   const reload = useCallback(() => data.load(), [data]);
   if (!data.loaded && (data.loading || data.error === undefined)) {
     return (
@@ -176,8 +240,7 @@ function Body({ data, index, goTo }: { data: PortalData; index: number; goTo: (t
       />
     );
   }
-  const { Screen } = tabs[index];
-  return <Screen openTab={goTo} />;
+  return <>{children}</>;
 }
 
 /**

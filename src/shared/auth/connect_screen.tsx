@@ -6,7 +6,11 @@
  * One attempt runs at a time: while one is under way the buttons are disabled, the keyboard's Go key does
  * nothing and a code scanned meanwhile is ignored. A failure shows its message (the server's or the
  * client's sentence, as given) in the red box; the typed text stays.
+ *
+ * A school's link opened from outside the app (see `connect_links`) is taken here and connects as a
+ * scanned code does, with the same busy state and failures.
  */
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -17,6 +21,7 @@ import { useSubmit } from '../form/submit';
 import { useField } from '../form/use_field';
 import { useShown } from '../hooks';
 import { pushForResult } from '../screen_result';
+import { useConnectLinks } from './connect_links';
 import { AuthButton, AuthLayout, MessageBox, SIGN_IN_FALLBACK } from './auth_layout';
 import { GATE_ROUTE, SCAN_ROUTE, type RootNavigation } from './routes';
 import { useSessionRead } from './session_scope';
@@ -34,6 +39,20 @@ export function ConnectScreen() {
   const school = useField(schoolRequired);
 
   const connect = (input: string) => void attempt.submit(() => session.connect(input));
+  const links = useConnectLinks();
+
+  // A link that waits, or comes while this screen is shown, is taken at once; one that comes while an
+  // attempt runs is ignored, as a scan would be.
+  const { running, submit } = attempt;
+  useEffect(() => {
+    if (!links) return undefined;
+    const takeLink = () => {
+      const link = links.take();
+      if (link !== undefined && !running()) void submit(() => session.connect(link));
+    };
+    takeLink();
+    return links.addListener(takeLink);
+  }, [links, running, submit, session]);
 
   const go = () => {
     // Also for the keyboard's Go key, which may fire before the busy state is drawn.

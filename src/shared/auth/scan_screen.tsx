@@ -2,6 +2,8 @@
  * The QR scanner, pushed by the connect screen: the camera picture fills a black page, a white square marks
  * where to hold the code, a hint sits near the bottom, and a transparent top bar with the title and a white
  * back button lies over it all. The screen closes with the first code's text, or with nothing on back.
+ * A scanner rebuilt from its address (a reload) has no connect screen waiting for it: its code goes to the
+ * connect screen below as a link would.
  */
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -13,6 +15,7 @@ import { QrScanner, type CameraFailure, type ScannedCode } from '../../platform/
 import { colors } from '../../theme';
 import { Icon } from '../admin_ui/icon';
 import { useScreenResult } from '../screen_result';
+import { useConnectLinks } from './connect_links';
 
 const FAILURE_TEXT: Record<CameraFailure, TrKey> = {
   permission:
@@ -24,6 +27,7 @@ export function ScanScreen() {
   const { tr } = useTr();
   const navigation = useNavigation();
   const { close } = useScreenResult<string>();
+  const links = useConnectLinks();
   const [failure, setFailure] = useState<CameraFailure | null>(null);
   // A ref, not state: the scanner may report several detections before the screen has closed.
   const handled = useRef(false);
@@ -33,7 +37,7 @@ export function ScanScreen() {
     const first = codes.map((code) => code.text).find((text): text is string => text !== null);
     if (first) {
       handled.current = true;
-      close(first);
+      if (!close(first)) links?.offer(first);
     }
   };
 
