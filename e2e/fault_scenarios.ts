@@ -137,6 +137,18 @@ async function everyListShows(f: Flow, want: ReturnType<typeof sections>): Promi
   }
 }
 
+/** Starts the app again with the school unreachable: the offline strip, and every list as it was saved. */
+async function startUnreachable(f: Flow, want: ReturnType<typeof sections>): Promise<void> {
+  for (const path of ['me', ...SECTIONS]) f.school.drop(path);
+  try {
+    await restart(f);
+    await assertBanner(f.app, OFFLINE, AMBER);
+    await everyListShows(f, want);
+  } finally {
+    f.school.reset();
+  }
+}
+
 export function faultScenarios(school: SchoolUnderTest, flow: (t: ScenarioContext) => Flow): Scenario[] {
   const perFailure = FAILURES.map(
     (failure): Scenario => ({
@@ -170,14 +182,7 @@ export function faultScenarios(school: SchoolUnderTest, flow: (t: ScenarioContex
         t.step('after a start without the school, every list that was loaded is still there');
         await signIn(f);
         await waitingFor('the offline copy to be saved', t.page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('sp:cache:'))));
-        for (const path of ['me', ...SECTIONS]) school.drop(path);
-        try {
-          await restart(f);
-          await assertBanner(f.app, OFFLINE, AMBER);
-          await everyListShows(f, want);
-        } finally {
-          school.reset();
-        }
+        await startUnreachable(f, want);
         await secretsKept();
       },
     }),
@@ -224,14 +229,7 @@ export function faultScenarios(school: SchoolUnderTest, flow: (t: ScenarioContex
         await want.open.fees(f);
         await f.app.see(want.content.fees);
         school.reset();
-        for (const path of ['me', ...SECTIONS]) school.drop(path);
-        try {
-          await restart(f);
-          await assertBanner(f.app, OFFLINE, AMBER);
-          await everyListShows(f, want);
-        } finally {
-          school.reset();
-        }
+        await startUnreachable(f, want);
         await secretsKept();
       },
     },

@@ -79,6 +79,24 @@ export function SignedInProviders({
   );
 }
 
+/**
+ * Renders `ui` over a new store for `session` that started with the school out of reach: its `me` and
+ * its first attendance request find no network, so it shows the offline copy an earlier load saved.
+ */
+export async function renderOffline(ui: ReactNode, session: Session, locale: LocaleController) {
+  fakeSchool.failTransport('me', 'socket');
+  fakeSchool.failTransport('attendance', 'socket');
+  const data = new PortalData(session);
+  await data.load();
+  if (!data.offline) throw new Error('renderOffline: the store did not start from the offline copy');
+  const result = render(
+    <SignedInProviders session={session} data={data} locale={locale}>
+      {ui}
+    </SignedInProviders>,
+  );
+  return { data, ...result };
+}
+
 /** Signs in (see `signedInSession`) and renders `ui` as the first screen of the signed-in stack. */
 export async function renderSignedIn(ui: ReactNode, options: SignedInOptions = {}) {
   const objects = await signedInSession(options);

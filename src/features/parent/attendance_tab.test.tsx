@@ -1,11 +1,10 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { localDate } from '../../core/dates';
 import { AttKind } from '../../core/models';
-import { PortalData } from '../../core/portal_data';
-import { renderSignedIn, SignedInProviders, signedInSession } from '../../testing/signed_in';
+import { renderOffline, renderSignedIn, signedInSession } from '../../testing/signed_in';
 import { fakeSchool, jsonAnswer } from '../../testing/fake_school';
 import { kindColors } from '../../theme';
 import { AttendanceTab } from './attendance_tab';
@@ -174,16 +173,7 @@ describe('AttendanceTab', () => {
     ['ur' as const, 'اس مہینے کی حاضری آف لائن نہیں دکھائی جا سکتی۔', 'دوبارہ کوشش کریں'],
   ])('offline, says in %s that a month never saved cannot be shown, and shows it once a retry reaches the school', async (lang, message, retry) => {
     const { session, locale } = await signedInSession({ lang });
-    fakeSchool.failTransport('me', 'socket');
-    fakeSchool.failTransport('attendance', 'socket');
-    const data = new PortalData(session);
-    await data.load();
-    expect(data.offline).toBe(true);
-    render(
-      <SignedInProviders session={session} data={data} locale={locale}>
-        <AttendanceTab />
-      </SignedInProviders>,
-    );
+    await renderOffline(<AttendanceTab />, session, locale);
     expect(await screen.findByText(message)).toBeTruthy();
     fireEvent.press(screen.getByText(retry));
     await calendar();

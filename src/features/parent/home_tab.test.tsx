@@ -6,11 +6,10 @@ import { formatDate, isoDay } from '../../core/dates';
 import { asRtlParagraph, fillPlaceholders, type LocaleController, type TrValues } from '../../core/strings';
 import { loadIconFonts } from '../../shared/admin_ui/icon';
 import { fakeSchool, jsonAnswer } from '../../testing/fake_school';
-import { renderSignedIn, signedInSession, SignedInProviders } from '../../testing/signed_in';
+import { renderOffline, renderSignedIn, signedInSession, SignedInProviders } from '../../testing/signed_in';
 import type { Session } from '../../core/session';
 import { kindColors, statusPairs, type ColorPair } from '../../theme';
 import { AttKind } from '../../core/models';
-import { PortalData } from '../../core/portal_data';
 import { HomeTab } from './home_tab';
 import { HomeworkScreen } from './homework_screen';
 import { LeaveScreen } from './leave_screen';
@@ -317,18 +316,7 @@ describe('HomeTab offline', () => {
   const cardTexts = (testID: string) => within(screen.getByTestId(testID)).getAllByText(/./).map((t) => t.props.children);
 
   /** A new store for `session` started with the school out of reach (from the offline copy), on Home. */
-  async function homeOffline(session: Session, locale: LocaleController) {
-    fakeSchool.failTransport('me', 'socket');
-    fakeSchool.failTransport('attendance', 'socket');
-    const data = new PortalData(session);
-    await data.load();
-    expect(data.offline).toBe(true);
-    render(
-      <SignedInProviders session={session} data={data} locale={locale}>
-        <HomeTab openTab={() => {}} />
-      </SignedInProviders>,
-    );
-  }
+  const homeOffline = (session: Session, locale: LocaleController) => renderOffline(<HomeTab openTab={() => {}} />, session, locale);
 
   it('says that attendance cannot be shown when this month was never saved, instead of "not marked" and 0', async () => {
     // Signed in and loaded (the offline copy is saved), but Home never opened: no month in the copy.
