@@ -6,9 +6,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-/** The text whose first frame on screen the benchmarks time. */
-export const FLOOR_TEXT = 'Floor ready';
+import { FLOOR_TEXT } from './floor_text';
 
 const Stack = createNativeStackNavigator();
 
