@@ -1,0 +1,108 @@
+/**
+ * The builds the benchmarks compare, all under dist-bench/ (ignored by git, lint and the type check):
+ *
+ * - `app`: the web app as the browser suite builds it (`ensureWebBuild`, directory at the page's own
+ *   address), remade only when its sources changed;
+ * - `floor`: bench/floor/ exported with `expo export --platform web` every run, with the same compressed
+ *   copies the app's export step writes, so that both are served alike;
+ * - `android-app`, `android-floor`: Hermes bundles from `expo export --platform android` (only when asked);
+ * - the web store alone, bundled with esbuild for a page of its own.
+ */
+import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { gzipSync, constants as zlib } from 'node:zlib';
+import { buildSync } from 'esbuild';
+import { ensureWebBuild } from '../demo/web_build';
+import { writeCompressedCopies } from '../demo/web_export';
+import { SAME_ORIGIN } from '../src/config';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const OUT = path.join(ROOT, 'dist-bench');
+export const FLOOR_PROJECT = path.join(__dirname, 'floor');
+export const APP_DIR = path.join(OUT, 'app');
+export const FLOOR_DIR = path.join(OUT, 'floor');
+
+function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
+}
+
+export async function buildApp(): Promise<void> {
+  const built = await ensureWebBuild({ outDir: APP_DIR, directoryUrl: SAME_ORIGIN });
+  if (!built) console.log('App web build in dist-bench/app is current.');
+}
+
+export async function buildFloor(): Promise<void> {
+  console.log('Exporting the floor app into dist-bench/floor…');
+  await fs.rm(FLOOR_DIR, { recursive: true, force: true });
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', FLOOR_DIR, '--clear'], FLOOR_PROJECT, {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+  });
+  await writeCompressedCopies(FLOOR_DIR);
+}
+
+/** Exports the Android bundle of the app (repository root) or of the floor into `outDir`. */
+export async function buildAndroid(which: 'app' | 'floor', outDir: string): Promise<void> {
+  console.log(`Exporting the ${which}'s Android bundle into ${path.relative(ROOT, outDir)}…`);
+  await fs.rm(outDir, { recursive: true, force: true });
+  await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'], which === 'app' ? ROOT : FLOOR_PROJECT, {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+  });
+}
+
+export async function filesUnder(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await filesUnder(p)));
+    else out.push(p);
+  }
+  return out;
+}
+
+export interface JsSize {
+  files: number;
+  raw: number;
+  gzip: number;
+}
+
+/** The exported `.js` files of a web build (the bundle, and the offline worker where there is one), gzipped at level 9. */
+export async function jsSize(dir: string): Promise<JsSize> {
+  let raw = 0;
+  let gzip = 0;
+  const files = (await filesUnder(dir)).filter((f) => f.endsWith('.js'));
+  for (const f of files) {
+    const body = await fs.readFile(f);
+    raw += body.length;
+    gzip += gzipSync(body, { level: zlib.Z_BEST_COMPRESSION }).length;
+  }
+  return { files: files.length, raw, gzip };
+}
+
+/** The Hermes bytecode files of an Android export, by size. */
+export async function hbcSize(dir: string): Promise<number> {
+  let total = 0;
+  for (const f of await filesUnder(dir)) if (f.endsWith('.hbc')) total += (await fs.stat(f)).size;
+  return total;
+}
+
+/** `src/platform/store_impl.web.ts` alone as a script that sets `window.StoreModule`. */
+export function storeBundle(): string {
+  const result = buildSync({
+    entryPoints: [path.join(ROOT, 'src/platform/store_impl.web.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'StoreModule',
+    target: 'es2022',
+    write: false,
+  });
+  return result.outputFiles[0].text;
+}
