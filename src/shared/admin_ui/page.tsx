@@ -137,7 +137,7 @@ export interface PageListProps<T> extends BodyFrameProps {
  */
 const FIRST_ROWS = 8;
 const WINDOW_SCREENS = 7;
-const BATCH_ROWS = 8;
+const BATCH_ROWS = 10;
 
 /** The first state that applies (spinner, failure, empty), or undefined for the content. */
 function stateContent({ loading, error, empty }: BodyFrameProps): ReactNode {
