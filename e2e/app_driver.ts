@@ -17,6 +17,31 @@ export async function waitingFor<T>(what: string, wait: Promise<T>): Promise<T> 
   }
 }
 
+/**
+ * Scrolls the visible list with this test id to its end, as a parent's finger would, until it stops
+ * moving. A long list mounts its rows as they come into view and grows as it is scrolled, so the end is
+ * where the list stays at its bottom while its height holds for a few frames. Gives the time it took.
+ */
+export async function scrollToEnd(page: Page, testID: string): Promise<number> {
+  const list = page.getByTestId(testID).filter({ visible: true }).first();
+  await list.waitFor();
+  return waitingFor(
+    `the ${testID} to reach its end`,
+    list.evaluate(async (el) => {
+      const began = performance.now();
+      for (let still = 0, height = el.scrollHeight; performance.now() - began < 60_000; ) {
+        el.scrollTop = el.scrollHeight;
+        await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+        still = atEnd && el.scrollHeight === height ? still + 1 : 0;
+        height = el.scrollHeight;
+        if (still >= 10) return performance.now() - began;
+      }
+      throw new Error('the list did not reach its end');
+    }),
+  );
+}
+
 export class AppDriver {
   constructor(readonly page: Page) {}
 

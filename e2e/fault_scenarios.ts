@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import type { FailRule } from '../demo/school';
 import { demoParent, demoStudents } from '../demo/seed';
 import { money } from '../src/core/models';
-import { waitingFor } from './app_driver';
+import { scrollToEnd, waitingFor } from './app_driver';
 import type { Scenario, ScenarioContext } from './harness';
 import { AMBER, assertBanner, Flow, type SchoolUnderTest } from './flow';
 import { rawLocalStorage } from './web_store';
@@ -269,12 +269,12 @@ export function faultScenarios(school: SchoolUnderTest, flow: (t: ScenarioContex
           await f.app.see('Circular 3000', 30_000);
           await f.tab(4, 'Notices');
           await f.app.see('Circular 3000');
-          await scrollToEnd(t, 'notices-list');
+          t.step(`notices scrolled to their end in ${Math.round(await scrollToEnd(t.page, 'notices-list'))} ms`);
           await f.app.see('Circular 1');
           await f.tab(0, 'Home');
           await f.app.tap('Homework');
           await f.app.see(`${firstName}'s homework`);
-          await scrollToEnd(t, 'homework-list');
+          t.step(`homework scrolled to its end in ${Math.round(await scrollToEnd(t.page, 'homework-list'))} ms`);
           await f.app.see('Revision 1500');
         } finally {
           school.reset();
@@ -287,21 +287,4 @@ export function faultScenarios(school: SchoolUnderTest, flow: (t: ScenarioContex
 /** What the first child still owes, as the Home card shows it. */
 function sumOwed(school: SchoolUnderTest): number {
   return (school.data().fees.get(child.id) ?? []).reduce((sum, r) => sum + r.balance, 0);
-}
-
-/** Scrolls a list to its end, as a parent's finger would, until it stops moving. */
-async function scrollToEnd(t: ScenarioContext, testID: string): Promise<void> {
-  const list = t.page.getByTestId(testID).filter({ visible: true }).first();
-  await list.waitFor();
-  await waitingFor(
-    `the ${testID} to reach its end`,
-    list.evaluate(async (el) => {
-      for (let i = 0; i < 200; i++) {
-        el.scrollTop = el.scrollHeight;
-        await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) return;
-      }
-      throw new Error('the list did not reach its end');
-    }),
-  );
 }

@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { waitingFor } from './app_driver';
+import { scrollToEnd, waitingFor } from './app_driver';
 import { TMP_DIR, type Scenario, type ScenarioContext } from './harness';
 import { Flow, type SchoolUnderTest } from './flow';
 
@@ -220,6 +220,8 @@ export function refreshScenarios(school: SchoolUnderTest, flow: (t: ScenarioCont
           await f.tab(4, 'Notices');
           await f.app.see(data.notices[0].title);
           const list = t.page.getByTestId('notices-list').filter({ visible: true }).first();
+          // Down to the end first: the list mounts its rows as they are scrolled to, and only then is its middle known.
+          await scrollToEnd(t.page, 'notices-list');
           await list.evaluate((el) => (el.scrollTop = (el.scrollHeight - el.clientHeight) / 2));
           const middle = await noticesList(t.page);
           assert.ok(middle.scrollTop > 400, `the list is scrolled well away from its top (${middle.scrollTop})`);

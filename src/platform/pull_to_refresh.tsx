@@ -5,9 +5,12 @@
  *
  * Both show one indicator: a spinner at the top of the body in the given colour, from the user's pull (or
  * whenever `refreshing` is true) until `refreshing` turns false again.
+ *
+ * The view hands its `ref` to the scroll view inside, so that a `FlatList` can draw its rows in it
+ * (`renderScrollComponent`): the list scrolls, measures and is pulled as a plain body is.
  */
-import type { ReactElement } from 'react';
-import type { ScrollViewProps } from 'react-native';
+import type { ReactElement, Ref } from 'react';
+import type { ScrollView, ScrollViewProps } from 'react-native';
 import { platformRefreshableScrollView } from './pull_to_refresh_impl';
 
 export interface PullRefresh {
@@ -22,6 +25,8 @@ export interface PullRefresh {
 export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {
   /** Pull to refresh; without it the view only scrolls. */
   refresh?: PullRefresh;
+  /** The scroll view inside. */
+  ref?: Ref<ScrollView>;
 }
 
 export type RefreshableScrollViewComponent = (props: RefreshableScrollViewProps) => ReactElement;

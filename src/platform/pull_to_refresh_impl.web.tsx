@@ -16,7 +16,7 @@
  *
  * With `refreshing` true from elsewhere (the page frame's Refresh button) the body and spinner show the same.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 
 import { PULL_SETTLE_MS, REFRESHING_OFFSET, PULL_THRESHOLD, pullDecision, pullOffset, pullReleases, type PullDecision } from './pull_gesture';
@@ -32,7 +32,7 @@ interface Touch {
   travel: number;
 }
 
-function WebRefreshableScrollView({ refresh, style, ...props }: RefreshableScrollViewProps) {
+function WebRefreshableScrollView({ refresh, style, ref, ...props }: RefreshableScrollViewProps) {
   const scroller = useRef<HTMLElement | null>(null);
   const [offset] = useState(() => new Animated.Value(0));
   /** A pull is under way: the spinner is mounted (it is left out otherwise). */
@@ -113,6 +113,16 @@ function WebRefreshableScrollView({ refresh, style, ...props }: RefreshableScrol
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [enabled]);
 
+  // The scroll element for the touch listeners, and the same node for whoever asked for it (a list).
+  const keepNode = useCallback(
+    (node: ScrollView | null) => {
+      scroller.current = node as unknown as HTMLElement | null;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+
   const shown = refresh !== undefined && (pulling || refreshing);
   return (
     <View style={[styles.frame, style]}>
@@ -131,7 +141,11 @@ function WebRefreshableScrollView({ refresh, style, ...props }: RefreshableScrol
         </Animated.View>
       ) : null}
       <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>
-        <ScrollView {...props} ref={(node) => void (scroller.current = node as unknown as HTMLElement | null)} style={styles.fill} />
+        <ScrollView
+          {...props}
+          ref={keepNode}
+          style={styles.fill}
+        />
       </Animated.View>
     </View>
   );

@@ -1,6 +1,6 @@
 /**
  * The selected child's homework: one card per entry, in the order the school sent them, each with a pill
- * that says when it is due. Tapping a card opens the entry in full. Pulling the list down reloads the
+ * that says when it is due, mounted as they are scrolled to. Tapping a card opens the entry in full. Pulling the list down reloads the
  * portal; a failed reload is the shell's to report, and the list keeps what the store holds.
  *
  * Should a reload leave the account without any child while this page is open, the page says so, as the
@@ -49,13 +49,15 @@ export function HomeworkScreen() {
       onRefresh={() => data.load()}
       {...failure}
       empty={empty}
-    >
-      {items.map((item, i) => (
-        <Entry key={i} item={item} today={today} onPress={() => open(item)} />
-      ))}
-    </Page>
+      data={items}
+      keyExtractor={placeKey}
+      renderItem={({ item }) => <Entry item={item} today={today} onPress={() => open(item)} />}
+    />
   );
 }
+
+/** An entry's row key: its place in the list (entries carry no id). */
+const placeKey = (_item: HomeworkItem, i: number) => String(i);
 
 /** One entry's card: subject and due pill, the day it was given, and the start of the description. */
 function Entry({ item, today, onPress }: { item: HomeworkItem; today: Date; onPress: () => void }) {

@@ -134,6 +134,10 @@ export function LeaveScreen(): ReactElement {
       loading={empty && loading}
       error={empty && error !== undefined ? { message: error, onRetry: retry } : undefined}
       empty={empty ? { emoji: '\u{1F3D6}\u{FE0F}', message: 'No leave applications yet.' } : undefined}
+      data={data.leaves}
+      keyExtractor={placeKey}
+      renderItem={({ item }) => <LeaveCard leave={item} />}
+      gap={10}
       contentStyle={styles.list}
       overlay={
         <>
@@ -151,13 +155,12 @@ export function LeaveScreen(): ReactElement {
           ) : null}
         </>
       }
-    >
-      {data.leaves.map((leave, i) => (
-        <LeaveCard key={i} leave={leave} />
-      ))}
-    </Page>
+    />
   );
 }
+
+/** A leave's row key: its place in the list. */
+const placeKey = (_leave: LeaveRequest, i: number) => String(i);
 
 /**
  * The drop-down of the children, by name, in the store's order. The list opens in place under the field
@@ -345,7 +348,7 @@ function dateLimits(): { first: Date; last: Date } {
 
 const styles = StyleSheet.create({
   /** Room at the bottom for the floating button. */
-  list: { paddingBottom: 96, gap: 10 },
+  list: { paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
   /** While "Leave application sent" shows at the bottom, the button stands above it. */
   fabAboveMessage: { bottom: 80 },

@@ -7,15 +7,17 @@
  * seen, so the unread badge of the Notices destination drops to zero while the pills stay for the rest of
  * the visit. Notices that arrive through a pull while the tab is open get no pill and are not marked as
  * seen: the badge counts them until the tab is opened again.
+ *
+ * The notices are a virtualized list: a long one mounts its cards as they are scrolled to.
  */
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDate } from '../../core/dates';
 import type { Notice } from '../../core/models';
 import type { PortalData } from '../../core/portal_data';
 import { Panel, Pill } from '../../shared/admin_ui/components';
-import { PageBody } from '../../shared/admin_ui/page';
+import { PageList } from '../../shared/admin_ui/page';
 import { sectionState } from './section_failure';
 import { useStartText } from '../../shared/direction';
 import { PalTheme, colors, statusPairs } from '../../theme';
@@ -28,7 +30,7 @@ function newIdsOf(data: PortalData): ReadonlySet<number> {
   return new Set(data.notices.filter((n) => n.id > data.seenNoticeId).map((n) => n.id));
 }
 
-function NoticeCard({ notice, isNew }: { notice: Notice; isNew: boolean }): ReactElement {
+const NoticeCard = memo(function NoticeCard({ notice, isNew }: { notice: Notice; isNew: boolean }): ReactElement {
   const muted = PalTheme.useMuted();
   const start = useStartText();
   return (
@@ -42,7 +44,10 @@ function NoticeCard({ notice, isNew }: { notice: Notice; isNew: boolean }): Reac
       <Text style={[styles.body, start]}>{notice.body}</Text>
     </Panel>
   );
-}
+});
+
+/** A notice's row key: its place and id (a school may send an id twice). */
+const noticeKey = (notice: Notice, i: number) => `${i}-${notice.id}`;
 
 export function NoticesTab() {
   const data = usePortalData();
@@ -58,16 +63,15 @@ export function NoticesTab() {
   const notices = data.notices;
   const failure = sectionState(data, 'notices', notices.length > 0);
   return (
-    <PageBody
+    <PageList
       testID="notices-list"
       onRefresh={() => data.load()}
       {...failure}
       empty={notices.length === 0 ? { emoji: '📭', message: 'No notices from the school right now.' } : undefined}
-    >
-      {notices.map((notice, i) => (
-        <NoticeCard key={`${i}-${notice.id}`} notice={notice} isNew={newIds.has(notice.id)} />
-      ))}
-    </PageBody>
+      data={notices}
+      keyExtractor={noticeKey}
+      renderItem={({ item }) => <NoticeCard notice={item} isNew={newIds.has(item.id)} />}
+    />
   );
 }
 

@@ -10,7 +10,7 @@ import { renderSignedIn } from '../../testing/signed_in';
 import { NoticesTab } from '../../features/parent/notices_tab';
 import { buildTheme, layout } from '../../theme';
 import { loadIconFonts } from './icon';
-import { PageBody } from './page';
+import { PageBody, PageList, type PageListProps } from './page';
 
 jest.mock('../../platform/http', () =>
   jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
@@ -74,5 +74,52 @@ describe('the Refresh button of the page frame', () => {
     setWidth(1280);
     await renderSignedIn(<NoticesTab />, { lang: 'ur' });
     expect(screen.queryByRole('button', { name: 'تازہ کریں' })).toBeTruthy();
+  });
+});
+
+describe('the list form of the page body', () => {
+  const rows = ['First row', 'Second row'];
+  function renderList(over: Partial<PageListProps<string>>) {
+    render(
+      <PaperProvider theme={buildTheme()}>
+        <LocaleScope controller={new LocaleController(new MemoryStore())}>
+          <PageList
+            testID="rows"
+            data={rows}
+            keyExtractor={(row) => row}
+            renderItem={({ item }) => <Text>{item}</Text>}
+            header={<Text>Above the rows</Text>}
+            footer={<Text>Below the rows</Text>}
+            {...over}
+          />
+        </LocaleScope>
+      </PaperProvider>,
+    );
+  }
+  const shown = (text: string) => screen.queryByText(text) !== null;
+
+  it.each([
+    ['its rows, header and footer', {}, undefined],
+    ['a spinner while loading', { loading: true }, 'page-spinner'],
+    ['the failure with "Try again"', { error: { message: 'The school is closed.', onRetry: () => undefined } }, 'The school is closed.'],
+    ['the empty message', { empty: { emoji: '📭', message: 'No notices from the school right now.' } }, 'No notices from the school right now.'],
+  ] as const)('shows %s, a state in place of all three', (_, state, marker) => {
+    renderList(state);
+    const rowsShown = marker === undefined;
+    expect([...rows, 'Above the rows', 'Below the rows'].map(shown)).toEqual([rowsShown, rowsShown, rowsShown, rowsShown]);
+    if (marker === 'page-spinner') expect(screen.getByTestId(marker)).toBeTruthy();
+    else if (marker !== undefined) expect(shown(marker)).toBe(true);
+  });
+
+  it.each([
+    ['can reload', true],
+    ['cannot reload', false],
+  ])('is pulled to refresh only when the screen %s', (_, reloads) => {
+    const reload = jest.fn(() => Promise.resolve());
+    renderList({ onRefresh: reloads ? reload : undefined });
+    const control = screen.getByTestId('rows').props.refreshControl as { props: { onRefresh: () => void } } | undefined;
+    expect(control !== undefined).toBe(reloads);
+    act(() => control?.props.onRefresh());
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
   });
 });

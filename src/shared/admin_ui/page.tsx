@@ -5,8 +5,13 @@
  *   refresh when the screen can reload, and the screen's states, the first that applies: a spinner while it
  *   has nothing to show yet, its failure with "Try again", its empty message, else its content. The five
  *   tabs use it inside the shell.
- * - `Page`: a pushed screen: the page bar (back button and title) over a `PageBody`, and whatever floats
- *   over the body (a floating button, a transient message, a dialog, a picker).
+ * - `PageList`: the same body for a screen that is a list of rows (`data`, `renderItem`, `keyExtractor`),
+ *   drawn by React Native's `FlatList`: only the rows in and near the visible part are mounted, the rest
+ *   as they are scrolled to, so a list of hundreds opens as fast as one of ten. The rows stand in the same
+ *   gutter with the same gap between them as the cards of a `PageBody`; the states replace the rows.
+ * - `Page`: a pushed screen: the page bar (back button and title) over a `PageBody` (or, given `data`, a
+ *   `PageList`), and whatever floats over the body (a floating button, a transient message, a dialog, a
+ *   picker).
  * - `PageBar` alone, for a screen that lays out its own body.
  *
  * Pull to refresh shows its indicator only for the pull the user made (a reload started elsewhere, such as
@@ -14,15 +19,26 @@
  * platform's (`platform/pull_to_refresh`: Android's own, made from touches in the browser). On wide screens
  * (from `layout.wideFrom`, where a mouse and keyboard are likely and there is room) a screen that can reload
  * also has a Refresh button at the top end of its body, above the scrolling part: it runs the same reload
- * with the same indicator, and is disabled while a reload runs.
+ * with the same indicator, and is disabled while a reload runs. A list is pulled the same way: its rows are
+ * drawn in the same refreshable scroll view.
  */
-import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { useTr, type TrKey } from '../../core/strings';
-import { RefreshableScrollView } from '../../platform/pull_to_refresh';
+import { RefreshableScrollView, type PullRefresh } from '../../platform/pull_to_refresh';
 import { colors, layout, look } from '../../theme';
 import { useStartText } from '../direction';
 import { useShown } from '../hooks';
@@ -76,8 +92,8 @@ export interface PageEmpty {
   message: TrKey;
 }
 
-export interface PageBodyProps {
-  children?: ReactNode;
+/** What a body shows around its content, for both forms of it. */
+interface BodyFrameProps {
   /** The test id of the scroll view. */
   testID?: string;
   /** Pull to refresh runs this; no pull without it. */
@@ -94,57 +110,151 @@ export interface PageBodyProps {
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
 }
 
-/** The scrolling body of a screen, with its states; see the top of this file. */
-export function PageBody({
-  children,
-  testID,
-  onRefresh,
-  loading = false,
-  error,
-  empty,
-  contentStyle,
-  keyboardShouldPersistTaps,
-}: PageBodyProps): ReactElement {
-  const refresh = usePullRefresh(onRefresh ?? noReload);
-  const { width } = useWindowDimensions();
-  let content: ReactNode;
-  if (loading) {
-    content = <ActivityIndicator testID="page-spinner" size="large" color={colors.brand} style={styles.spinner} />;
-  } else if (error) {
-    content = (
+export interface PageBodyProps extends BodyFrameProps {
+  children?: ReactNode;
+  /** Only a `PageList` has rows. */
+  data?: never;
+}
+
+export interface PageListProps<T> extends BodyFrameProps {
+  /** The rows, in the order shown. */
+  data: readonly T[];
+  /** One row's card. */
+  renderItem: ListRenderItem<T>;
+  /** A key for a row, unique in the list. */
+  keyExtractor: (item: T, index: number) => string;
+  /** The space between two rows (default: the gap between cards). */
+  gap?: number;
+  /** Above the rows, in the scrolling part, a gap above the first row. */
+  header?: ReactElement;
+  /** Below the rows, in the scrolling part. */
+  footer?: ReactElement;
+}
+
+/**
+ * Rows mounted before any layout is known: enough to fill a tall phone screen. The list then keeps a few
+ * screens' worth either side of the visible part, and mounts further rows in small batches.
+ */
+const FIRST_ROWS = 8;
+const WINDOW_SCREENS = 7;
+const BATCH_ROWS = 10;
+
+/** The first state that applies (spinner, failure, empty), or undefined for the content. */
+function stateContent({ loading, error, empty }: BodyFrameProps): ReactNode {
+  if (loading) return <ActivityIndicator testID="page-spinner" size="large" color={colors.brand} style={styles.spinner} />;
+  if (error) {
+    return (
       <Panel>
         <ErrorBox message={error.message} onRetry={error.onRetry} />
       </Panel>
     );
-  } else if (empty) {
-    content = (
+  }
+  if (empty) {
+    return (
       <Panel>
         <EmptyState emoji={empty.emoji} message={empty.message} />
       </Panel>
     );
-  } else {
-    content = children;
   }
-  const scroll = (
-    <RefreshableScrollView
-      testID={testID}
-      style={styles.scroll}
-      contentContainerStyle={[styles.content, contentStyle]}
-      alwaysBounceVertical={onRefresh !== undefined}
-      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-      refresh={onRefresh ? { refreshing: refresh.refreshing, onRefresh: refresh.onRefresh, color: colors.brand } : undefined}
-    >
-      {content}
-    </RefreshableScrollView>
-  );
-  if (!onRefresh || width < layout.wideFrom) return scroll;
+  return undefined;
+}
+
+/**
+ * The pull and the Refresh button of a body, around its scrolling part: `scroll` draws that part with the
+ * pull to hand to the refreshable scroll view.
+ */
+function BodyFrame({
+  onRefresh,
+  scroll,
+}: {
+  onRefresh: (() => Promise<unknown>) | undefined;
+  scroll: (refresh: PullRefresh | undefined, bounces: boolean) => ReactElement;
+}): ReactElement {
+  const refresh = usePullRefresh(onRefresh ?? noReload);
+  const { width } = useWindowDimensions();
+  const pull = onRefresh ? { refreshing: refresh.refreshing, onRefresh: refresh.onRefresh, color: colors.brand } : undefined;
+  const body = scroll(pull, onRefresh !== undefined);
+  if (!onRefresh || width < layout.wideFrom) return body;
   return (
     <View style={styles.scroll}>
       <View style={styles.tools}>
         <RefreshButton refreshing={refresh.refreshing} onPress={refresh.onRefresh} />
       </View>
-      {scroll}
+      {body}
     </View>
+  );
+}
+
+/** The scrolling body of a screen, with its states; see the top of this file. */
+export function PageBody({ children, testID, onRefresh, contentStyle, keyboardShouldPersistTaps, ...states }: PageBodyProps): ReactElement {
+  const content = stateContent(states) ?? children;
+  return (
+    <BodyFrame
+      onRefresh={onRefresh}
+      scroll={(refresh, bounces) => (
+        <RefreshableScrollView
+          testID={testID}
+          style={styles.scroll}
+          contentContainerStyle={[styles.content, contentStyle]}
+          alwaysBounceVertical={bounces}
+          keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+          refresh={refresh}
+        >
+          {content}
+        </RefreshableScrollView>
+      )}
+    />
+  );
+}
+
+/**
+ * The scrolling body of a list screen, with its states; see the top of this file. While a state applies it
+ * takes the place of the rows (and of the header and footer) in the same list, so that a pull that ends a
+ * state keeps its indicator.
+ */
+export function PageList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  gap = layout.gap,
+  header,
+  footer,
+  testID,
+  onRefresh,
+  contentStyle,
+  keyboardShouldPersistTaps,
+  ...states
+}: PageListProps<T>): ReactElement {
+  // One component for the gap, kept across renders (a new one would remount every separator).
+  const Separator = useMemo(() => (gap > 0 ? () => <View style={{ height: gap }} /> : undefined), [gap]);
+  const state = stateContent(states);
+  const rows = state === undefined ? data : [];
+  const top = state === undefined ? header : <>{state}</>;
+  return (
+    <BodyFrame
+      onRefresh={onRefresh}
+      scroll={(refresh, bounces) => (
+        <FlatList
+          testID={testID}
+          data={rows}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          ItemSeparatorComponent={Separator}
+          ListHeaderComponent={top}
+          ListHeaderComponentStyle={top !== undefined && rows.length > 0 ? { marginBottom: gap } : undefined}
+          ListFooterComponent={state === undefined ? footer : undefined}
+          ListFooterComponentStyle={footer !== undefined && rows.length > 0 ? { marginTop: gap } : undefined}
+          initialNumToRender={FIRST_ROWS}
+          maxToRenderPerBatch={BATCH_ROWS}
+          windowSize={WINDOW_SCREENS}
+          style={styles.scroll}
+          contentContainerStyle={[styles.content, styles.rows, contentStyle]}
+          alwaysBounceVertical={bounces}
+          keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+          renderScrollComponent={(props: ScrollViewProps) => <RefreshableScrollView {...props} refresh={refresh} />}
+        />
+      )}
+    />
   );
 }
 
@@ -168,7 +278,7 @@ function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: 
 
 const noReload = () => Promise.resolve();
 
-export interface PageProps extends PageBodyProps {
+interface PageChrome {
   /** The page bar's title, as shown (already translated). */
   title: string;
   /** The test id of the whole page. */
@@ -177,15 +287,22 @@ export interface PageProps extends PageBodyProps {
   overlay?: ReactNode;
 }
 
-/** A pushed screen: the page bar over the scrolling body, and what floats over it. */
-export function Page({ title, pageTestID, overlay, ...body }: PageProps): ReactElement {
+/** A pushed screen's props: its chrome and a body, a list of rows when given `data`. */
+export type PageProps<T = never> = PageChrome & (PageBodyProps | PageListProps<T>);
+
+/** A pushed screen: the page bar over the scrolling body (or list), and what floats over it. */
+export function Page<T = never>({ title, pageTestID, overlay, ...body }: PageProps<T>): ReactElement {
   return (
     <View style={styles.page} testID={pageTestID}>
       <PageBar title={title} />
-      <PageBody {...body} />
+      {isList(body) ? <PageList {...body} /> : <PageBody {...body} />}
       {overlay}
     </View>
   );
+}
+
+function isList<T>(body: PageBodyProps | PageListProps<T>): body is PageListProps<T> {
+  return body.data !== undefined;
 }
 
 const styles = StyleSheet.create({
@@ -200,6 +317,8 @@ const styles = StyleSheet.create({
     padding: layout.gutter,
     gap: layout.gap,
   },
+  /** A list's rows are spaced by separators: a gap in the content would also stand around its spacers. */
+  rows: { gap: 0 },
   spinner: { marginTop: 32 },
   /** The row of the Refresh button: the body's width, the button at its end, over the gutter's edge. */
   tools: {
