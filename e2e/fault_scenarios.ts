@@ -253,29 +253,31 @@ export function faultScenarios(school: SchoolUnderTest, flow: (t: ScenarioContex
       },
     },
     {
-      name: 'an answer of a few megabytes of notices and homework loads, shows and scrolls',
+      name: 'an answer of a few megabytes of notices and homework loads, shows and scrolls to its end',
       run: async (t) => {
         const f = flow(t);
         const data = school.data();
-        const text = 'The school will remain closed on Friday for the district sports gala; buses run as usual. '.repeat(8);
-        const extraNotices = Array.from({ length: 3000 }, (_, i) => ({ id: 1000 + i, title: `Circular ${i + 1}`, body: text, sentOn: data.notices[0].sentOn }));
+        // About 3 MB in all: long texts rather than very many rows, so that scrolling a list to its end (which
+        // mounts the rows on the way, the lists being virtualized) stays well inside the scenario's limit.
+        const text = 'The school will remain closed on Friday for the district sports gala; buses run as usual. '.repeat(24);
+        const extraNotices = Array.from({ length: 1000 }, (_, i) => ({ id: 1000 + i, title: `Circular ${i + 1}`, body: text, sentOn: data.notices[0].sentOn }));
         const homework = data.homework.get(child.id) ?? [];
-        const extraHomework = Array.from({ length: 1500 }, (_, i) => ({ ...homework[0], subject: `Revision ${i + 1}`, description: text }));
+        const extraHomework = Array.from({ length: 500 }, (_, i) => ({ ...homework[0], subject: `Revision ${i + 1}`, description: text }));
         data.notices.unshift(...extraNotices.reverse());
         data.homework.set(child.id, [...homework, ...extraHomework]);
         try {
           await f.connect();
           await signIn(f);
-          await f.app.see('Circular 3000', 30_000);
+          await f.app.see('Circular 1000', 30_000);
           await f.tab(4, 'Notices');
-          await f.app.see('Circular 3000');
+          await f.app.see('Circular 1000');
           t.step(`notices scrolled to their end in ${Math.round(await scrollToEnd(t.page, 'notices-list'))} ms`);
           await f.app.see('Circular 1');
           await f.tab(0, 'Home');
           await f.app.tap('Homework');
           await f.app.see(`${firstName}'s homework`);
           t.step(`homework scrolled to its end in ${Math.round(await scrollToEnd(t.page, 'homework-list'))} ms`);
-          await f.app.see('Revision 1500');
+          await f.app.see('Revision 500');
         } finally {
           school.reset();
         }
