@@ -12,10 +12,10 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    // Colours are written in one place, src/theme.ts; screens take them from there by role. Tests may
-    // compare against the literal values they require.
+    // Colours are written in one place, src/theme.ts (with the scheme table made for it, theme_colors.ts);
+    // screens take them from there by role. Tests may compare against the literal values they require.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/theme.ts', 'src/theme_colors.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',

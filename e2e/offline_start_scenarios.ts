@@ -60,13 +60,14 @@ async function markedExport(from: string, to: string, mark: string): Promise<voi
   await fs.rm(to, { recursive: true, force: true });
   await fs.cp(from, to, { recursive: true });
   const dir = path.join(to, '_expo', 'static', 'js', 'web');
-  const bundle = (await fs.readdir(dir)).find((n) => /^index-[0-9a-f]{32}\.js$/.test(n));
+  const index = path.join(to, 'index.html');
+  // The bundle the page starts (beside it are the chunks loaded on first use, some also named "index-…").
+  const bundle = /_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)/.exec(await fs.readFile(index, 'utf8'))?.[1];
   assert.ok(bundle, 'the export has its bundle');
   const code = `globalThis.__exportMark = ${JSON.stringify(mark)};\n` + (await fs.readFile(path.join(dir, bundle), 'utf8'));
   const renamed = `index-${createHash('md5').update(code).digest('hex')}.js`;
   for (const n of await fs.readdir(dir)) if (n.startsWith(bundle)) await fs.rm(path.join(dir, n));
   await fs.writeFile(path.join(dir, renamed), code);
-  const index = path.join(to, 'index.html');
   const html = (await fs.readFile(index, 'utf8'))
     .replace(bundle, renamed)
     .replace('</head>', `<meta name="${MARK}" content="${mark}" />\n</head>`);

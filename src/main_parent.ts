@@ -1,15 +1,19 @@
 /**
- * The entry point: registers the platform plugins and, in an exported web build, the offline worker that
- * lets the app start without a network; then runs the app root.
+ * The entry point: starts reading the stored session and language (and so the first portal request) and
+ * the icon fonts before anything is drawn; registers the platform plugins and, in an exported web build,
+ * the offline worker that lets the app start without a network; then runs the app root.
  */
 import { createElement } from 'react';
 import { registerRootComponent } from 'expo';
-import { ParentApp } from './features/parent/parent_app';
+import { ParentApp, startApp } from './features/parent/parent_app';
 import { registerPlugins } from './features/parent/plugins';
 import { registerOfflineWorker } from './platform/web_app';
+import { loadIconFonts } from './shared/admin_ui/icon';
 
 registerPlugins();
+const start = startApp();
+void loadIconFonts();
 registerOfflineWorker();
 registerRootComponent(function App() {
-  return createElement(ParentApp);
+  return createElement(ParentApp, { start });
 });

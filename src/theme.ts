@@ -3,18 +3,20 @@
  * colour. `buildTheme` makes the react-native-paper (Material 3) theme once for the whole app; there is no
  * dark theme, whatever the system's mode.
  *
- * The colour scheme is the Material 3 tonal-spot scheme of the seed colour, light, read role by role from
- * `MaterialDynamicColors`; then our overrides. Paper draws text in `onSurface`/`onBackground`, so the navy
+ * The colour scheme is the Material 3 tonal-spot scheme of the seed colour, light, role by role as
+ * `MaterialDynamicColors` gives it; then our overrides. The scheme's roles are computed ahead of time into
+ * `theme_colors.ts` (by scripts/make_theme_colors.ts, checked by a test), so that the app does not carry
+ * the colour library or compute the scheme at start. Paper draws text in `onSurface`/`onBackground`, so the navy
  * text colour goes there (Paper has no separate text-theme colour). What Paper's theme has no place for
  * (top bar, cards, navigation bar, text inputs) is in `look`, for the screens and shared components to use.
  *
  * Colours are written as ARGB numbers (0xAARRGGBB) and become style colours through `argb`.
  */
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { Platform, type TextStyle } from 'react-native';
 import { MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
 import type { AttKind } from './core/models';
+import { schemeColors as scheme } from './theme_colors';
 
 /**
  * An ARGB number as a style colour: "#RRGGBB" when opaque, else "rgba(r, g, b, a)". `opacity` (0 to 1)
@@ -167,51 +169,49 @@ const fontFamily = Platform.select({
   default: 'Roboto, "Noto Sans", "Helvetica Neue", Helvetica, Arial, sans-serif',
 });
 
-function schemeColors(): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
-  const dc = new MaterialDynamicColors();
-  const c = (role: { getArgb(s: SchemeTonalSpot): number }) => argb(role.getArgb(scheme));
+function paperColors(): MD3Theme['colors'] {
+  const c = (role: keyof typeof scheme) => argb(scheme[role]);
   const onSurface = navy;
   return {
-    primary: c(dc.primary()),
-    primaryContainer: c(dc.primaryContainer()),
-    secondary: c(dc.secondary()),
-    secondaryContainer: c(dc.secondaryContainer()),
-    tertiary: c(dc.tertiary()),
-    tertiaryContainer: c(dc.tertiaryContainer()),
+    primary: c('primary'),
+    primaryContainer: c('primaryContainer'),
+    secondary: c('secondary'),
+    secondaryContainer: c('secondaryContainer'),
+    tertiary: c('tertiary'),
+    tertiaryContainer: c('tertiaryContainer'),
     surface: white,
-    surfaceVariant: c(dc.surfaceVariant()),
+    surfaceVariant: c('surfaceVariant'),
     surfaceDisabled: argb(textColor, 0.12),
     background: cream,
-    error: c(dc.error()),
-    errorContainer: c(dc.errorContainer()),
-    onPrimary: c(dc.onPrimary()),
-    onPrimaryContainer: c(dc.onPrimaryContainer()),
-    onSecondary: c(dc.onSecondary()),
-    onSecondaryContainer: c(dc.onSecondaryContainer()),
-    onTertiary: c(dc.onTertiary()),
-    onTertiaryContainer: c(dc.onTertiaryContainer()),
+    error: c('error'),
+    errorContainer: c('errorContainer'),
+    onPrimary: c('onPrimary'),
+    onPrimaryContainer: c('onPrimaryContainer'),
+    onSecondary: c('onSecondary'),
+    onSecondaryContainer: c('onSecondaryContainer'),
+    onTertiary: c('onTertiary'),
+    onTertiaryContainer: c('onTertiaryContainer'),
     onSurface,
-    onSurfaceVariant: c(dc.onSurfaceVariant()),
+    onSurfaceVariant: c('onSurfaceVariant'),
     onSurfaceDisabled: argb(textColor, 0.38),
-    onError: c(dc.onError()),
-    onErrorContainer: c(dc.onErrorContainer()),
+    onError: c('onError'),
+    onErrorContainer: c('onErrorContainer'),
     onBackground: navy,
-    outline: c(dc.outline()),
-    outlineVariant: c(dc.outlineVariant()),
-    inverseSurface: c(dc.inverseSurface()),
-    inverseOnSurface: c(dc.inverseOnSurface()),
-    inversePrimary: c(dc.inversePrimary()),
-    shadow: c(dc.shadow()),
-    scrim: c(dc.scrim()),
-    backdrop: argb(scheme.neutralVariantPalette.tone(20), 0.4),
+    outline: c('outline'),
+    outlineVariant: c('outlineVariant'),
+    inverseSurface: c('inverseSurface'),
+    inverseOnSurface: c('inverseOnSurface'),
+    inversePrimary: c('inversePrimary'),
+    shadow: c('shadow'),
+    scrim: c('scrim'),
+    backdrop: argb(scheme.neutralVariant20, 0.4),
     elevation: {
       level0: 'transparent',
-      level1: c(dc.surfaceContainerLow()),
-      level2: c(dc.surfaceContainer()),
-      level3: c(dc.surfaceContainerHigh()),
-      level4: c(dc.surfaceContainerHigh()),
-      level5: c(dc.surfaceContainerHighest()),
+      level1: c('surfaceContainerLow'),
+      level2: c('surfaceContainer'),
+      level3: c('surfaceContainerHigh'),
+      level4: c('surfaceContainerHigh'),
+      level5: c('surfaceContainerHighest'),
     },
   };
 }
@@ -222,7 +222,7 @@ export function buildTheme(): MD3Theme {
     ...MD3LightTheme,
     dark: false,
     mode: 'exact',
-    colors: schemeColors(),
+    colors: paperColors(),
     fonts: configureFonts({ config: { fontFamily } }),
   };
 }

@@ -10,8 +10,8 @@
  * (`HH`, `HH:mm`, `HH:mm:ss`, with a fraction after "." or ","), and after a time optionally "Z" or an
  * offset (`+05:00`, `+0500`, `+05`). Field values out of range (month 13, 30 February, hour 25) do not parse.
  */
-import { UTCDate } from '@date-fns/utc';
-import { format as dfFormat } from 'date-fns';
+import { UTCDate } from '@date-fns/utc/date';
+import { format as dfFormat } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
 const ISO_RE =

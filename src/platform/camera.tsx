@@ -1,21 +1,18 @@
 /**
- * The camera QR scanner, over expo-camera's `CameraView`: the back camera, QR codes only, torch off, the
- * picture filling its box and cropped to fit. It starts by itself when shown and releases the camera when
- * it is removed.
+ * The camera QR scanner: `QrScanner` fills its box with the back camera's picture and reports the QR codes
+ * it sees (see ./camera_scanner for how it starts, fails and reports).
  *
- * It asks for the camera permission first and reports a failure to start as `'permission'` when the user
- * has refused the camera, or `'other'` for anything else (no camera, the camera would not open). A refusal
- * is told apart by reading the permission's state after the request: the web reports every failure of
- * `getUserMedia` (also a missing camera) as a denied request, but its permission state says "denied" only
- * when the user really refused.
- *
- * Detections are handed on as a list of codes, each with its text (or null when it has none). The same
- * text is not reported twice in a row. expo-camera's web scanner keeps the first `onBarcodeScanned` it is
- * given, so the handler is read through a ref and a newer `onDetect` is always the one called.
+ * The scanner and its libraries (expo-camera; on the web also the ZXing polyfill) are loaded when a scanner
+ * is first shown, not with the app: this file is the only way in to them, and it reaches them through
+ * `import()` only. Until they are there, a spinner in the brand colour shows in the scanner's place. A
+ * scanner that cannot be loaded (the network gone before it was ever fetched) reports `'other'`, as a camera
+ * that does not start; the next scanner shown tries again.
  */
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme';
+import { prepareCameraScanner } from './camera_setup';
 
 export type ScannedCode = { text: string | null };
 export type CameraFailure = 'permission' | 'other';
@@ -26,68 +23,41 @@ export type QrScannerProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-type Phase = 'asking' | 'granted' | 'failed';
-
-async function cameraAllowed(): Promise<true | CameraFailure> {
-  try {
-    const asked = await Camera.requestCameraPermissionsAsync();
-    if (asked.granted) return true;
-    const state = await Camera.getCameraPermissionsAsync();
-    return state.status === 'denied' ? 'permission' : 'other';
-  } catch {
-    return 'other';
-  }
+/** Stands in for a scanner that could not be loaded: it fails to start. */
+function Unavailable({ onFailure, style }: QrScannerProps) {
+  useEffect(() => {
+    onFailure('other');
+  }, [onFailure]);
+  return <View style={[styles.fill, style]} />;
 }
 
-export function QrScanner({ onDetect, onFailure, style }: QrScannerProps) {
-  const [phase, setPhase] = useState<Phase>('asking');
-  const handlers = useRef({ onDetect, onFailure });
-  useEffect(() => {
-    handlers.current = { onDetect, onFailure };
-  });
-  const lastText = useRef<string | null | undefined>(undefined);
+function loadScanner(): Promise<{ default: ComponentType<QrScannerProps> }> {
+  return Promise.all([import('./camera_scanner'), prepareCameraScanner()]).then(
+    ([loaded]) => ({ default: loaded.QrScanner }),
+    () => {
+      LoadedScanner = lazy(loadScanner);
+      return { default: Unavailable };
+    },
+  );
+}
 
-  useEffect(() => {
-    let shown = true;
-    void cameraAllowed().then((result) => {
-      if (!shown) return;
-      if (result === true) {
-        setPhase('granted');
-      } else {
-        setPhase('failed');
-        handlers.current.onFailure(result);
-      }
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+let LoadedScanner = lazy(loadScanner);
 
-  const scanned = (result: BarcodeScanningResult) => {
-    const text = typeof result.data === 'string' ? result.data : null;
-    if (text === lastText.current) return;
-    lastText.current = text;
-    handlers.current.onDetect([{ text }]);
-  };
-
-  const mountFailed = () => {
-    setPhase('failed');
-    handlers.current.onFailure('other');
-  };
-
-  if (phase !== 'granted') return <View style={[styles.fill, style]} />;
+export function QrScanner(props: QrScannerProps) {
   return (
-    <CameraView
-      style={[styles.fill, style]}
-      facing="back"
-      enableTorch={false}
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={scanned}
-      onMountError={mountFailed}
-    />
+    <Suspense
+      fallback={
+        <View style={[styles.fill, styles.centre, props.style]} testID="scanner-loading">
+          <ActivityIndicator size="large" color={colors.brand} />
+        </View>
+      }
+    >
+      <LoadedScanner {...props} />
+    </Suspense>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
+  centre: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -31,6 +31,8 @@ async function openCalendar(request: DatePickRequest = MARCH) {
     </SafeAreaProvider>,
   );
   fireEvent.press(screen.getByText('open'));
+  // The calendar is loaded when first opened (on a cold transform cache, the first load takes seconds).
+  await screen.findByTestId('react-native-paper-dates-save', {}, { timeout: 20000 });
   // The calendar draws its days only once it knows its size.
   const sizer = screen.UNSAFE_root.findAll((n: { type: unknown; props: { onLayout?: unknown } }) => typeof n.type === 'string' && typeof n.props.onLayout === 'function');
   act(() => {

@@ -17,13 +17,34 @@
  *
  * The calendar's own texts (title, "Save", "Close") stay English in every language of the app, as the
  * toolkit's texts do elsewhere.
+ *
+ * The calendar (./date_picker_calendar with its library) is loaded when one is first opened, through
+ * `import()` only, so that it is not loaded with the app; until it is there, a spinner in the brand colour
+ * shows over the screen. A calendar that cannot be loaded (the network gone before it was ever fetched)
+ * closes at once, answering `undefined`; the next opening tries again.
  */
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-/** The calendar's locale: English texts, dates day first. */
-const LOCALE = 'en-GB';
-registerTranslation(LOCALE, enGB);
+import { colors } from '../theme';
+import type { CalendarProps } from './date_picker_calendar';
+
+/** Stands in for a calendar that could not be loaded: it closes at once. */
+function NoCalendar({ onDismiss }: CalendarProps) {
+  useEffect(() => {
+    onDismiss();
+  }, [onDismiss]);
+  return null;
+}
+
+function loadCalendar(): Promise<{ default: ComponentType<CalendarProps> }> {
+  return import('./date_picker_calendar').catch(() => {
+    Calendar = lazy(loadCalendar);
+    return { default: NoCalendar };
+  });
+}
+
+let Calendar = lazy(loadCalendar);
 
 export interface DatePickRequest {
   /** The day the calendar opens on. */
@@ -82,19 +103,26 @@ export function useDatePicker(): DatePicker {
   useEffect(() => () => pending.current?.answer(undefined), []);
 
   const picker = open ? (
-    <DatePickerModal
-      locale={LOCALE}
-      mode="single"
-      visible
-      date={open.initial}
-      validRange={{ startDate: open.first, endDate: open.last }}
-      startWeekOnMonday
-      allowEditing={false}
-      inputEnabled={false}
-      onDismiss={() => finish(undefined)}
-      onConfirm={({ date }) => finish(date)}
-    />
+    <Suspense
+      fallback={
+        <View style={styles.loading} testID="date-picker-loading">
+          <ActivityIndicator size="large" color={colors.brand} />
+        </View>
+      }
+    >
+      <Calendar
+        initial={open.initial}
+        first={open.first}
+        last={open.last}
+        onDismiss={() => finish(undefined)}
+        onConfirm={(date) => finish(date)}
+      />
+    </Suspense>
   ) : null;
 
   return { pickDate, picker };
 }
+
+const styles = StyleSheet.create({
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -4,6 +4,7 @@
  * that WebCrypto keeps in IndexedDB; only IV and ciphertext reach localStorage, under "sp:" + key.
  * A value that fails to decrypt is a failed read: the entry is left alone, never reset.
  */
+import { base64ToBytes, bytesToBase64 } from './base64';
 import type { KeyValueStore } from './store';
 
 const DB_NAME = 'school-portal';
@@ -45,19 +46,6 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
-}
-
 class WebCryptoStore implements KeyValueStore {
   private key: Promise<CryptoKey> | null = null;
 
@@ -75,7 +63,7 @@ class WebCryptoStore implements KeyValueStore {
   async read(key: string): Promise<string | null> {
     const stored = localStorage.getItem(PREFIX + key);
     if (stored === null) return null;
-    const bytes = fromBase64(stored);
+    const bytes = base64ToBytes(stored);
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: bytes.slice(0, 12), additionalData: new TextEncoder().encode(key) },
       await this.cryptoKey(),
@@ -100,7 +88,7 @@ class WebCryptoStore implements KeyValueStore {
     const all = new Uint8Array(12 + cipher.length);
     all.set(iv, 0);
     all.set(cipher, 12);
-    localStorage.setItem(PREFIX + key, toBase64(all));
+    localStorage.setItem(PREFIX + key, bytesToBase64(all));
   }
 
   async delete(key: string): Promise<void> {

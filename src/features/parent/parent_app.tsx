@@ -1,6 +1,6 @@
 /**
- * The app root: creates the language controller and the session once, starts their loads from the
- * encrypted store without waiting, and puts every screen (the gate and every screen pushed above it) under
+ * The app root: creates the language controller and the session once (or takes them from `startApp`, which
+ * the entry point calls before the first render), starts their loads from the encrypted store without waiting, and puts every screen (the gate and every screen pushed above it) under
  * the app's providers (`AppProviders`: theme, language scope, session, writing direction, navigation).
  *
  * Every screen has a named route and, on the web, an address (`linking`). The gate's faces are
@@ -79,17 +79,34 @@ function useAppLinks(links: ConnectLinks): void {
   }, [links]);
 }
 
-export function ParentApp({ store }: { store?: KeyValueStore } = {}) {
-  const [locale] = useState(() => {
-    const controller = new LocaleController(store);
-    void controller.load();
-    return controller;
-  });
-  const [session] = useState(() => {
-    const created = new Session(store);
-    void created.load();
-    return created;
-  });
+/** The language controller and the session of a run, their loads from the encrypted store started. */
+export interface AppStart {
+  readonly locale: LocaleController;
+  readonly session: Session;
+}
+
+/**
+ * Creates the language controller and the session and starts their loads without waiting. The entry point
+ * calls it as the bundle starts, before React draws anything, so that reading the stored session (and then
+ * the first portal request) does not wait for the first render; `ParentApp` calls it when given no start.
+ */
+export function startApp(store?: KeyValueStore): AppStart {
+  const locale = new LocaleController(store);
+  void locale.load();
+  const session = new Session(store);
+  void session.load();
+  return { locale, session };
+}
+
+export interface ParentAppProps {
+  /** The encrypted store (tests give a `MemoryStore`); the platform's by default. */
+  store?: KeyValueStore;
+  /** What `startApp` started; else the root starts it itself, on `store`. */
+  start?: AppStart;
+}
+
+export function ParentApp({ store, start }: ParentAppProps) {
+  const [{ locale, session }] = useState(() => start ?? startApp(store));
   const [links] = useState(() => new ConnectLinks(session, () => appLinks.forgetLink()));
   useAppLinks(links);
   return (

@@ -3,11 +3,15 @@
  * fails to register is written to the debug log and the app carries on without it.
  */
 import { log } from '../../core/log';
-import { prepareCameraScanner } from '../../platform/camera_setup';
 
 export type Plugin = { name: string; register: () => void };
 
-const appPlugins: readonly Plugin[] = [{ name: 'camera scanner', register: prepareCameraScanner }];
+/**
+ * None at the moment. The camera scanner's setup (pointing the web's QR polyfill at the build's own
+ * WebAssembly) is made when the scanner is first loaded (platform/camera.tsx), so that its library is not
+ * loaded with the app.
+ */
+const appPlugins: readonly Plugin[] = [];
 
 export function registerPlugins(plugins: readonly Plugin[] = appPlugins): void {
   for (const plugin of plugins) {

@@ -1,6 +1,6 @@
 /**
  * Hands the signed-in user's `PortalData` to the screens of the signed-in area. `usePortalData()` subscribes
- * the caller; `usePortalDataRead()` only reads it.
+ * the caller; `usePortalDataRead()` only reads it. `startPortalData` starts a store's first load, once.
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import { useListenable } from '../../core/listenable';
@@ -20,4 +20,17 @@ export function usePortalDataRead(): PortalData {
 
 export function usePortalData(): PortalData {
   return useListenable(usePortalDataRead());
+}
+
+const startedStores = new WeakSet<PortalData>();
+
+/**
+ * Starts the first load of a store, once per store: the signed-in area calls it as it creates its store, so
+ * that the `me` request goes out at once rather than after the shell's first frame; the shell calls it too,
+ * for a store that nobody has started (one made by a test).
+ */
+export function startPortalData(data: PortalData): void {
+  if (startedStores.has(data)) return;
+  startedStores.add(data);
+  void data.load();
 }

@@ -42,7 +42,7 @@ import { useDirection, useStartText } from '../../shared/direction';
 import { colors, layout, look, statusPairs } from '../../theme';
 import { firstName } from './first_name';
 import { PROFILE_ROUTE, pushWithData } from './nav';
-import { usePortalData } from './portal_scope';
+import { startPortalData, usePortalData } from './portal_scope';
 import { tabs, type Tab } from './tabs';
 
 /** One navigation destination, as the bar and the rail show it. */
@@ -150,14 +150,15 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
   const { width } = useWindowDimensions();
 
   // Effects run once the first frame is on screen. The shell lives exactly as long as its store, so this
-  // runs once per store; push registration does nothing when it is already running.
+  // runs once per store; the signed-in area has started the store's load already (this starts it only for a
+  // store nobody started), and push registration does nothing when it is already running.
   const started = useRef(false);
   useEffect(() => {
     const me: ShownShell = { data, goTo };
     current = me;
     if (!started.current) {
       started.current = true;
-      void data.load();
+      startPortalData(data);
       void PushService.start(session, onPushMessage, onPushOpen);
     }
     return () => {

@@ -4,6 +4,7 @@
  * pushed there sees the same store. The area is keyed by the token: a new token (also a sign-out or a
  * 401) unmounts the store with every signed-in screen, and the store is disposed so that work still in
  * flight never writes the offline copy again; the records that pages were opened with go with it.
+ * The store's first load starts as the store is made, not once the shell is on screen.
  */
 import { useEffect, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -11,13 +12,18 @@ import { PortalData } from '../../core/portal_data';
 import type { Session } from '../../core/session';
 import { SHELL_ROUTE, forgetPageData, type SignedInStackParamList } from './nav';
 import { pageRoutes } from './pages';
-import { PortalDataScope } from './portal_scope';
+import { PortalDataScope, startPortalData } from './portal_scope';
 import { Shell } from './shell';
 
 const Stack = createNativeStackNavigator<SignedInStackParamList>();
 
 function PortalArea({ session }: { session: Session }) {
-  const [data] = useState(() => new PortalData(session));
+  // The first load starts with the store, before anything of the area is drawn.
+  const [data] = useState(() => {
+    const created = new PortalData(session);
+    startPortalData(created);
+    return created;
+  });
   useEffect(
     () => () => {
       data.dispose();

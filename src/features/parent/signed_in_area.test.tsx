@@ -1,0 +1,43 @@
+/** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { config } from '../../config';
+import { MemoryStore } from '../../platform/store';
+import { FAKE_SCHOOL_URL, fakeSchool } from '../../testing/fake_school';
+import { signedInSession } from '../../testing/signed_in';
+import { ParentApp, startApp } from './parent_app';
+
+jest.mock('../../platform/http', () =>
+  jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
+);
+
+const FUTURE = '2999-01-01T00:00:00Z';
+const stored = () =>
+  new MemoryStore({ server: FAKE_SCHOOL_URL, schoolName: 'Green Valley School', token: 'tok', expiresAt: FUTURE, userType: 'Parent', fullName: 'Imran Ahmed', lang: 'ur' });
+const PORTAL_REQUESTS = ['me', 'notices', 'fees', 'results', 'homework', 'timetable'].map((name) => `GET /api/mobile/${name}`);
+
+beforeEach(() => {
+  fakeSchool.reset();
+  config.directoryUrl = FAKE_SCHOOL_URL;
+});
+
+describe('start', () => {
+  it('reads the stored session and language before anything is drawn', async () => {
+    const { session, locale } = startApp(stored());
+    await waitFor(() => expect(session.ready).toBe(true));
+    expect(session.token).toBe('tok');
+    await waitFor(() => expect(locale.code).toBe('ur'));
+  });
+
+  it.each([
+    ['started by the entry point', (store: MemoryStore) => <ParentApp start={startApp(store)} />],
+    ['made by the app root itself', (store: MemoryStore) => <ParentApp store={store} />],
+  ])('asks the school for the portal once for a stored sign-in, the session and language %s', async (_how, app) => {
+    const { store } = await signedInSession({ load: false });
+    const before = fakeSchool.sent.length;
+    const portalRequests = () => fakeSchool.sent.slice(before).filter((line) => PORTAL_REQUESTS.includes(line));
+    render(app(store));
+    await screen.findByTestId('signed-in-area');
+    await waitFor(() => expect(portalRequests()).toEqual(expect.arrayContaining(PORTAL_REQUESTS)));
+    expect(portalRequests().sort()).toEqual([...PORTAL_REQUESTS].sort());
+  });
+});
