@@ -14,7 +14,7 @@ import path from 'node:path';
 import { gzipSync, constants as zlib } from 'node:zlib';
 import { buildSync } from 'esbuild';
 import { ensureWebBuild } from '../demo/web_build';
-import { writeCompressedCopies } from '../demo/web_export';
+import { filesUnder, writeCompressedCopies } from '../demo/web_export';
 import { SAME_ORIGIN } from '../src/config';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -56,16 +56,6 @@ export async function buildAndroid(which: 'app' | 'floor', outDir: string): Prom
     ...process.env,
     EXPO_OFFLINE: '1',
   });
-}
-
-export async function filesUnder(dir: string): Promise<string[]> {
-  const out: string[] = [];
-  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
-    const p = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...(await filesUnder(p)));
-    else out.push(p);
-  }
-  return out;
 }
 
 export interface JsSize {

@@ -73,7 +73,8 @@ async function linkFromIndex(outDir: string, themeColour: string): Promise<void>
   await fs.writeFile(file, html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`));
 }
 
-async function filesUnder(dir: string): Promise<string[]> {
+/** Every file below `dir`, at any depth. */
+export async function filesUnder(dir: string): Promise<string[]> {
   const out: string[] = [];
   for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
     const p = path.join(dir, entry.name);
