@@ -243,6 +243,8 @@ function FamilyRow({ child, today, fees, selected, onPress }: FamilyRowProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      // react-native-web reads only the ARIA form of the state.
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.familyRow, selected && styles.familyRowChosen, pressed && styles.familyRowPressed]}
     >
