@@ -23,6 +23,7 @@ import {
   USER_LABEL,
   type SchoolUnderTest,
 } from './flow';
+import { familyScenarios } from './family_scenarios';
 import { faultScenarios } from './fault_scenarios';
 import { offlineStartScenarios } from './offline_start_scenarios';
 import { linksScenarios } from './links_scenarios';
@@ -153,6 +154,7 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
       },
     },
     ...portalScenarios(school, flow),
+    ...familyScenarios(school, flow),
     ...faultScenarios(school, flow),
     ...refreshScenarios(school, flow),
     ...offlineStartScenarios(school, flow),

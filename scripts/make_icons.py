@@ -34,7 +34,7 @@ ICONS = sorted({
     'sentiment_very_satisfied', 'sentiment_dissatisfied', 'mail', 'alarm', 'hourglass_top', 'verified',
     'event_available', 'grid_view', 'menu_book', 'schedule', 'event_busy', 'chevron_right',
     # attendance, fees, results, homework, leave
-    'chevron_left', 'receipt_long', 'content_copy', 'check_circle', 'cancel', 'attach_file', 'add',
+    'chevron_left', 'receipt_long', 'content_copy', 'share', 'check_circle', 'cancel', 'attach_file', 'add',
     'calendar_today',
     # profile
     'child_care', 'manage_accounts', 'translate', 'lock_reset', 'logout',

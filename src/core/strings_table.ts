@@ -165,6 +165,12 @@ const entries = [
   ["{n} days", "{n} دن"],
   // The page frame's Refresh button (wide screens), which reloads what the screen shows.
   ["Refresh", "تازہ کریں"],
+  // Home's row per child of a family (read out as one: the name, today's attendance, the fees) and the
+  // receipt's share button with its failure.
+  ["{name}, {attendance}, {fees}", "{name}، {attendance}، {fees}"],
+  ["{name}, {attendance}", "{name}، {attendance}"],
+  ["Share receipt", "رسید شیئر کریں"],
+  ["Could not share the receipt.", "رسید شیئر نہیں ہو سکی۔"],
 ] as const satisfies readonly (readonly [string, string])[];
 
 /**

@@ -52,6 +52,12 @@ function refresher(): { refreshing: boolean; onRefresh: () => void } {
   return screen.getByTestId('home-list').props.refreshControl.props;
 }
 
+/**
+ * Queries inside one card. The demo family has two children, whose rows under the header repeat today's
+ * and the fees' texts, so the cards' own texts are looked for inside the cards.
+ */
+const inCard = (testID: string) => within(screen.getByTestId(testID));
+
 function colorsOf(card: string): ColorPair {
   const square = StyleSheet.flatten(screen.getByTestId(`${card}-square`).props.style);
   const icon = StyleSheet.flatten(screen.getByTestId(`${card}-icon`, { includeHiddenElements: true }).props.style);
@@ -129,11 +135,11 @@ describe("HomeTab today's card", () => {
   it('waits for the month: not marked and 0 days until the attendance answer arrives', async () => {
     const release = fakeSchool.hold('/attendance');
     const { data } = await renderSignedIn(<HomeTab openTab={() => {}} />);
-    expect(screen.getByText("Today's attendance isn't marked yet")).toBeTruthy();
+    expect(inCard('today-card').getByText("Today's attendance isn't marked yet")).toBeTruthy();
     expect(screen.getByText(soon)).toBeTruthy();
     expect(screen.getByText('0 days present')).toBeTruthy();
     await act(async () => release());
-    expect(await screen.findByText('Ayesha is at school today')).toBeTruthy();
+    await waitFor(() => expect(inCard('today-card').getByText('Ayesha is at school today')).toBeTruthy());
     expect(data.cachedAttendance(102, new Date().getFullYear(), new Date().getMonth() + 1)).toBeDefined();
   });
 
@@ -142,18 +148,96 @@ describe("HomeTab today's card", () => {
       prepare: (s) => s.school.fail({ path: 'attendance', status: 500 }),
     });
     await waitFor(() => expect(fakeSchool.school.requests.some((r) => r.path.endsWith('/attendance') && r.status === 500)).toBe(true));
-    expect(screen.getByText("Today's attendance isn't marked yet")).toBeTruthy();
+    expect(inCard('today-card').getByText("Today's attendance isn't marked yet")).toBeTruthy();
     expect(data.attendance.size).toBe(0);
   });
 
   it('shows the other child after a switch without asking the school again', async () => {
     const { data } = await renderHome();
-    expect(screen.getByText('Ayesha is at school today')).toBeTruthy();
+    expect(inCard('today-card').getByText('Ayesha is at school today')).toBeTruthy();
     act(() => data.select(102));
     expect(within(screen.getByTestId('home-header')).getByText('Bilal Imran')).toBeTruthy();
-    expect(screen.getByText("Today's attendance isn't marked yet")).toBeTruthy();
+    expect(inCard('today-card').getByText("Today's attendance isn't marked yet")).toBeTruthy();
     expect(screen.getByText(soon)).toBeTruthy();
     expect(attendanceRequests()).toHaveLength(1);
+  });
+});
+
+describe('HomeTab family rows', () => {
+  const student = (id: number, studentName: string) => ({ id, studentName, registrationNo: `R-${id}`, class: null });
+  /** A family of three: 101 absent today and owing, 102 late and all paid, 103 not marked and without fee records. */
+  const family = (s: School) => {
+    answer(s, 'me', {
+      fullName: 'Imran Ahmed',
+      userType: 'Parent',
+      students: [student(101, 'Ayesha Imran'), student(102, 'Bilal Imran'), student(103, '  Zara  Imran ')],
+    });
+    answer(s, 'attendance', [...todayIs('Absent'), { studentId: 102, date: isoDay(new Date()), status: 'Late' }]);
+    s.school.data.fees.set(102, [{ month: 'May 2025', total: 9800, received: 9800, balance: 0, receivedOn: null }]);
+    s.school.data.fees.delete(103);
+  };
+
+  /** A row's today pill (background, text colour) and its fees text colour. */
+  function rowColours(id: number): { today: ColorPair; fees?: string } {
+    const pill = screen.getByTestId(`family-today-${id}`);
+    const text = within(pill).getByText(/./);
+    const fees = screen.queryByTestId(`family-fees-${id}`);
+    return {
+      today: { background: StyleSheet.flatten(pill.props.style).backgroundColor, foreground: StyleSheet.flatten(text.props.style).color },
+      ...(fees ? { fees: StyleSheet.flatten(fees.props.style).color } : {}),
+    };
+  }
+
+  it("shows a button per child naming it, with today's attendance and the fees in the cards' colours", async () => {
+    await renderHome({ prepare: family });
+    const rows = within(screen.getByTestId('family-rows'));
+    const labels = rows.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels).toEqual([
+      'Ayesha Imran, Ayesha is absent today, 17,500 to pay',
+      'Bilal Imran, Bilal came late today, All fees paid',
+      "Zara  Imran, Today's attendance isn't marked yet",
+    ]);
+    expect(rows.getByRole('button', { selected: true }).props.accessibilityLabel).toBe(labels[0]);
+    expect(within(screen.getByTestId('family-row-103')).getByText('Zara')).toBeTruthy();
+    expect(rowColours(101)).toEqual({ today: kindColors(AttKind.absent), fees: statusPairs.red.foreground });
+    expect(rowColours(102)).toEqual({ today: kindColors(AttKind.late), fees: statusPairs.green.foreground });
+    expect(rowColours(103)).toEqual({ today: kindColors(AttKind.other) });
+    // The rows show what the today card shows for the selected child.
+    expect(inCard('today-card').getByText('Ayesha is absent today')).toBeTruthy();
+  });
+
+  it('selects the tapped child: the header, the cards and the marked row follow, with no request', async () => {
+    const { data } = await renderHome({ prepare: family });
+    const requests = fakeSchool.sent.length;
+    fireEvent.press(screen.getByTestId('family-row-102'));
+    expect(data.selected?.id).toBe(102);
+    expect(within(screen.getByTestId('home-header')).getByText('Bilal Imran')).toBeTruthy();
+    expect(inCard('today-card').getByText('Bilal came late today')).toBeTruthy();
+    expect(inCard('fees-card').getByText('All fees paid')).toBeTruthy();
+    expect(screen.getByRole('button', { selected: true }).props.accessibilityLabel).toBe('Bilal Imran, Bilal came late today, All fees paid');
+    expect(fakeSchool.sent.length).toBe(requests);
+  });
+
+  it('reads out each row in Urdu from the translation table', async () => {
+    const { locale } = await renderHome({ lang: 'ur', prepare: family });
+    const today = asRtlParagraph(fillPlaceholders(locale.t('{name} is absent today'), { name: 'Ayesha' }));
+    const fees = asRtlParagraph(fillPlaceholders(locale.t('{amount} to pay'), { amount: '17,500' }));
+    expect(screen.getByTestId('family-row-101').props.accessibilityLabel).toBe(
+      asRtlParagraph(`Ayesha Imran، ${today}، ${fees}`),
+    );
+    expect(within(screen.getByTestId('family-row-101')).getByText(today)).toBeTruthy();
+    expect(screen.getByTestId('family-row-103').props.accessibilityLabel).toBe(
+      asRtlParagraph(`Zara  Imran، ${locale.t("Today's attendance isn't marked yet")}`),
+    );
+  });
+
+  it('is absent for an account with one child', async () => {
+    await renderHome({
+      prepare: (s) => answer(s, 'me', { fullName: 'Imran Ahmed', userType: 'Parent', students: [student(101, 'Ayesha Imran')] }),
+    });
+    expect(inCard('today-card').getByText('Ayesha is at school today')).toBeTruthy();
+    expect(screen.queryByTestId('family-rows')).toBeNull();
+    expect(screen.getAllByText('Ayesha is at school today')).toHaveLength(1);
   });
 });
 
@@ -170,7 +254,7 @@ describe('HomeTab attendance loading', () => {
         <HomeTab openTab={() => {}} />
       </SignedInProviders>,
     );
-    expect(await screen.findByText('Ayesha is at school today')).toBeTruthy();
+    await waitFor(() => expect(inCard('today-card').getByText('Ayesha is at school today')).toBeTruthy());
     // The reopened tab asks the store for the month; once the store has answered, any request it were to
     // send has been sent.
     await waitFor(() => expect(monthLoads).toHaveBeenCalledTimes(1));
@@ -245,15 +329,15 @@ describe('HomeTab days-present card', () => {
 });
 
 describe('HomeTab navigation', () => {
-  it.each<[string, Tab, string]>([
-    ['the attendance card', 'attendance', 'Ayesha is at school today'],
-    ['the fees card', 'fees', '17,500 to pay'],
-    ['the days-present card', 'attendance', '1 day present'],
-    ['the latest notice', 'notices', 'Winter vacation'],
-  ])('%s switches to the %s tab', async (_, tab, text) => {
+  it.each<[string, Tab, string, string]>([
+    ['the attendance card', 'attendance', 'today-card', 'Ayesha is at school today'],
+    ['the fees card', 'fees', 'fees-card', '17,500 to pay'],
+    ['the days-present card', 'attendance', 'present-card', '1 day present'],
+    ['the latest notice', 'notices', 'latest-notice', 'Winter vacation'],
+  ])('%s switches to the %s tab', async (_, tab, card, text) => {
     const openTab = jest.fn();
     await renderHome({ prepare: (s) => answer(s, 'attendance', todayIs('Present')) }, openTab);
-    fireEvent.press(screen.getByText(text));
+    fireEvent.press(inCard(card).getByText(text));
     expect(openTab.mock.calls).toEqual([[tab]]);
   });
 
@@ -302,11 +386,11 @@ describe('HomeTab in Urdu', () => {
       expect(screen.getByText(ur(key))).toBeTruthy();
     }
     const now = new Date();
-    expect(screen.getByText(ur('{name} is at school today', { name: 'Ayesha' }))).toBeTruthy();
+    expect(inCard('today-card').getByText(ur('{name} is at school today', { name: 'Ayesha' }))).toBeTruthy();
     expect(screen.getByText(formatDate(now, 'EEEE, d MMMM'))).toBeTruthy();
     expect(screen.getByText(ur('in {month}', { month: formatDate(now, 'MMMM') }))).toBeTruthy();
     expect(screen.getByText(ur('{n} day present', { n: 1 }))).toBeTruthy();
-    expect(screen.getByText(ur('{amount} to pay', { amount: '17,500' }))).toBeTruthy();
+    expect(inCard('fees-card').getByText(ur('{amount} to pay', { amount: '17,500' }))).toBeTruthy();
     expect(screen.getByText(asRtlParagraph(`Class 5 - Rose · ${locale.t('Reg. no')} GVS-2019-014`))).toBeTruthy();
   });
 });
@@ -322,7 +406,7 @@ describe('HomeTab offline', () => {
     // Signed in and loaded (the offline copy is saved), but Home never opened: no month in the copy.
     const { session, locale } = await signedInSession();
     await homeOffline(session, locale);
-    expect(await screen.findByText("Attendance can't be shown offline")).toBeTruthy();
+    await waitFor(() => expect(inCard('today-card').getByText("Attendance can't be shown offline")).toBeTruthy());
     expect(screen.getByText("Days present can't be shown offline")).toBeTruthy();
     expect(screen.queryByText("Today's attendance isn't marked yet")).toBeNull();
     expect(screen.queryByText(/days? present$/)).toBeNull();
@@ -330,11 +414,11 @@ describe('HomeTab offline', () => {
 
   it('shows the month saved when Home was last open, as it was', async () => {
     const first = await renderHome();
-    expect(await screen.findByText('Ayesha is at school today')).toBeTruthy();
+    await waitFor(() => expect(inCard('today-card').getByText('Ayesha is at school today')).toBeTruthy());
     const online = [cardTexts('today-card'), cardTexts('present-card')];
     first.unmount();
     await homeOffline(first.session, first.locale);
-    expect(await screen.findByText('Ayesha is at school today')).toBeTruthy();
+    await waitFor(() => expect(inCard('today-card').getByText('Ayesha is at school today')).toBeTruthy());
     expect([cardTexts('today-card'), cardTexts('present-card')]).toEqual(online);
   });
 });

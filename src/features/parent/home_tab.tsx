@@ -1,6 +1,8 @@
 /**
  * The home tab: a one-screen digest of the selected child's day. A greeting header, today's attendance, the
- * fees still to pay, the days present this month, three shortcut tiles and the school's latest notice.
+ * fees still to pay, the days present this month, three shortcut tiles and the school's latest notice. A
+ * family (two or more children) also sees every child's day at a glance under the header: one row per
+ * child with today's attendance and the fees still to pay, a tap selecting that child.
  *
  * The tab keeps no data of its own: everything is derived at each render from the `PortalData` store and the
  * phone's local clock, and the tab re-renders whenever the store notifies. When it opens it asks for the
@@ -9,18 +11,18 @@
  * cards simply keep showing what the store holds, and a failed full load is the shell's to show.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { formatDate } from '../../core/dates';
 import { AttKind, attKindOf, money, type Child } from '../../core/models';
 import type { PortalData } from '../../core/portal_data';
-import { asRtlParagraph, useTr, type TrKey } from '../../core/strings';
+import { asRtlParagraph, useTr, type Tr, type TrKey } from '../../core/strings';
 import { Avatar, Panel, SectionTitle } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
 import { useDirection, useStartText } from '../../shared/direction';
-import { PalTheme, colors, kindColors, layout, statusPairs, type ColorPair } from '../../theme';
+import { PalTheme, colors, kindColors, layout, radii, statusPairs, type ColorPair } from '../../theme';
 import { firstName } from './first_name';
 import { HOMEWORK_ROUTE, LEAVE_ROUTE, TIMETABLE_ROUTE, pushWithData, type PageRouteName } from './nav';
 import { usePortalData } from './portal_scope';
@@ -79,6 +81,7 @@ export function HomeTab({ openTab }: TabProps) {
   return (
     <PageBody testID="home-list" onRefresh={reload} contentStyle={styles.content}>
       <Header child={child} greeting={`${tr(greetingKey(now.getHours()))} 👋`} />
+      <FamilyRows data={data} selected={child} now={now} />
       <TodayCard data={data} child={child} now={now} onPress={() => openTab('attendance')} />
       <FeesCard data={data} child={child} onPress={() => openTab('fees')} />
       <PresentCard data={data} child={child} now={now} onPress={() => openTab('attendance')} />
@@ -132,20 +135,26 @@ function unknownOffline(data: PortalData, child: Child, now: Date): boolean {
   return data.offline && data.cachedAttendance(child.id, year, month) === undefined;
 }
 
-/** Today's attendance of the child, from the month the store holds. */
-function TodayCard({ data, child, now, onPress }: { data: PortalData; child: Child; now: Date; onPress: () => void }) {
-  const { tr, trf } = useTr();
+/** What a status card or a child's row shows: its icon, colour pair, title and subtitle (translated). */
+interface StatusLook {
+  icon: IconName;
+  colors: ColorPair;
+  title: string;
+  subtitle: string;
+}
+
+/**
+ * Today's attendance of the child, from the month the store holds: the today card's look, and the same
+ * kind, colours and title on the child's row of a family.
+ */
+function todayLook(data: PortalData, child: Child, now: Date, { tr, trf }: Tr): StatusLook {
   if (unknownOffline(data, child, now)) {
-    return (
-      <StatusCard
-        testID="today-card"
-        icon="hourglass_top"
-        colors={statusPairs.grey}
-        title={tr("Attendance can't be shown offline")}
-        subtitle={tr('It will show once the school can be reached.')}
-        onPress={onPress}
-      />
-    );
+    return {
+      icon: 'hourglass_top',
+      colors: statusPairs.grey,
+      title: tr("Attendance can't be shown offline"),
+      subtitle: tr('It will show once the school can be reached.'),
+    };
   }
   const day = data.todayFor(child.id);
   const kind = day ? day.kind : AttKind.other;
@@ -153,33 +162,112 @@ function TodayCard({ data, child, now, onPress }: { data: PortalData; child: Chi
   const title = kind === AttKind.other ? tr(key) : trf(key, { name: firstName(child.name) });
   // A record whose status is not a known kind still says which day it is; only a missing one says "soon".
   const subtitle = day ? formatDate(now, 'EEEE, d MMMM') : tr("We'll show it as soon as the teacher marks it.");
-  return <StatusCard testID="today-card" icon={icon} colors={kindColors(kind)} title={title} subtitle={subtitle} onPress={onPress} />;
+  return { icon, colors: kindColors(kind), title, subtitle };
 }
 
-/** What is still to pay; absent when the child has no fee records. The test is on the unrounded balance. */
-function FeesCard({ data, child, onPress }: { data: PortalData; child: Child; onPress: () => void }) {
-  const { tr, trf } = useTr();
+/**
+ * What is still to pay; absent when the child has no fee records. The test is on the unrounded balance.
+ * The fees card's look, and the fees on the child's row of a family.
+ */
+function feesLook(data: PortalData, child: Child, { tr, trf }: Tr): StatusLook | undefined {
   const fees = data.fees.get(child.id);
-  if (!fees || fees.rows.length === 0) return null;
+  if (!fees || fees.rows.length === 0) return undefined;
   const balance = fees.balance;
-  return balance > 0 ? (
-    <StatusCard
-      testID="fees-card"
-      icon="account_balance_wallet"
-      colors={statusPairs.red}
-      title={trf('{amount} to pay', { amount: money(balance) })}
-      subtitle={tr('Pending school fee')}
+  return balance > 0
+    ? {
+        icon: 'account_balance_wallet',
+        colors: statusPairs.red,
+        title: trf('{amount} to pay', { amount: money(balance) }),
+        subtitle: tr('Pending school fee'),
+      }
+    : { icon: 'verified', colors: statusPairs.green, title: tr('All fees paid'), subtitle: tr('Nothing due right now') };
+}
+
+function TodayCard({ data, child, now, onPress }: { data: PortalData; child: Child; now: Date; onPress: () => void }) {
+  const tr = useTr();
+  return <StatusCard testID="today-card" {...todayLook(data, child, now, tr)} onPress={onPress} />;
+}
+
+function FeesCard({ data, child, onPress }: { data: PortalData; child: Child; onPress: () => void }) {
+  const tr = useTr();
+  const look = feesLook(data, child, tr);
+  return look ? <StatusCard testID="fees-card" {...look} onPress={onPress} /> : null;
+}
+
+/**
+ * A family at a glance (accounts with two or more children): one row per child, in the store's order, with
+ * today's attendance and the fees still to pay; the selected child's row is marked. A tap selects the
+ * child, as the child bar does. Everything comes from what the store holds already: the month's attendance
+ * covers every child of the account.
+ */
+function FamilyRows({ data, selected, now }: { data: PortalData; selected: Child; now: Date }) {
+  const tr = useTr();
+  if (data.children.length < 2) return null;
+  return (
+    <Panel padding={6} testID="family-rows">
+      {data.children.map((child, i) => (
+        <View key={child.id}>
+          {i > 0 ? <View style={styles.rowDivider} /> : null}
+          <FamilyRow
+            child={child}
+            today={todayLook(data, child, now, tr)}
+            fees={feesLook(data, child, tr)}
+            selected={child.id === selected.id}
+            onPress={() => data.select(child.id)}
+          />
+        </View>
+      ))}
+    </Panel>
+  );
+}
+
+interface FamilyRowProps {
+  child: Child;
+  today: StatusLook;
+  fees: StatusLook | undefined;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** The avatar, the first name with the fees at the end, and under them today's attendance on its colours. */
+function FamilyRow({ child, today, fees, selected, onPress }: FamilyRowProps) {
+  const { trf } = useTr();
+  const start = useStartText();
+  const name = child.name.trim();
+  const label = fees
+    ? trf('{name}, {attendance}, {fees}', { name, attendance: today.title, fees: fees.title })
+    : trf('{name}, {attendance}', { name, attendance: today.title });
+  return (
+    <Pressable
+      testID={`family-row-${child.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      // react-native-web reads only the ARIA form of the state.
+      aria-selected={selected}
       onPress={onPress}
-    />
-  ) : (
-    <StatusCard
-      testID="fees-card"
-      icon="verified"
-      colors={statusPairs.green}
-      title={tr('All fees paid')}
-      subtitle={tr('Nothing due right now')}
-      onPress={onPress}
-    />
+      style={({ pressed }) => [styles.familyRow, selected && styles.familyRowChosen, pressed && styles.familyRowPressed]}
+    >
+      <Avatar child={child} size={36} />
+      <View style={styles.familyText}>
+        <View style={styles.familyTop}>
+          <Text style={[styles.familyName, start]} numberOfLines={1}>
+            {firstName(child.name)}
+          </Text>
+          {fees ? (
+            <Text testID={`family-fees-${child.id}`} style={[styles.familyFees, { color: fees.colors.foreground }]} numberOfLines={1}>
+              {fees.title}
+            </Text>
+          ) : null}
+        </View>
+        <View testID={`family-today-${child.id}`} style={[styles.familyToday, { backgroundColor: today.colors.background }]}>
+          <Icon name={today.icon} size={16} color={today.colors.foreground} />
+          <Text style={[styles.familyTodayText, { color: today.colors.foreground }]} numberOfLines={2}>
+            {today.title}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
   );
 }
 
@@ -311,4 +399,24 @@ const styles = StyleSheet.create({
   tileTitle: { marginTop: 12 },
   noticeDate: { marginTop: 2, marginBottom: 8 },
   noticeBody: { fontSize: 14, color: colors.ink, lineHeight: 20 },
+  rowDivider: { height: 1, backgroundColor: colors.cardBorder, marginHorizontal: 10 },
+  familyRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 10, paddingVertical: 8, borderRadius: 16 },
+  /** The selected child's row, in the tint of the child bar's chosen chip. */
+  familyRowChosen: { backgroundColor: colors.brandChosen },
+  familyRowPressed: { opacity: 0.7 },
+  familyText: { flex: 1, gap: 4 },
+  familyTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  familyName: { flex: 1, fontSize: 15, fontWeight: '800', color: colors.ink },
+  familyFees: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  familyToday: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    maxWidth: '100%',
+    borderRadius: radii.pill,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  familyTodayText: { fontSize: 12, fontWeight: '700', flexShrink: 1 },
 });

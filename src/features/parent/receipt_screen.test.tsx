@@ -4,6 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { Child, FeeRow } from '../../core/models';
 import { copyText } from '../../platform/clipboard';
+import { canShareText, shareText } from '../../platform/share';
 import { loadIconFonts } from '../../shared/admin_ui/icon';
 import { renderSignedIn } from '../../testing/signed_in';
 import { FeesTab } from './fees_tab';
@@ -13,8 +14,11 @@ jest.mock('../../platform/http', () =>
   jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
 );
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn() }));
+jest.mock('../../platform/share', () => ({ canShareText: jest.fn(), shareText: jest.fn() }));
 
 const copy = jest.mocked(copyText);
+const canShare = jest.mocked(canShareText);
+const share = jest.mocked(shareText);
 
 const ayesha = new Child({ id: 101, name: 'Ayesha Imran', regNo: 'GVS-2019-014', className: 'Class 5 - Rose' });
 const bilal = new Child({ id: 102, name: 'Bilal Imran', regNo: 'GVS-2023-087' });
@@ -54,6 +58,10 @@ beforeAll(() => loadIconFonts());
 beforeEach(() => {
   copy.mockReset();
   copy.mockResolvedValue(undefined);
+  canShare.mockReset();
+  canShare.mockReturnValue(true);
+  share.mockReset();
+  share.mockResolvedValue('shared');
 });
 
 describe('ReceiptScreen', () => {
@@ -136,5 +144,45 @@ describe('ReceiptScreen', () => {
     await act(async () => write.finish());
     expect(screen.queryByText('Receipt copied')).toBeNull();
     expect(screen.getByText('Month by month')).toBeTruthy();
+  });
+});
+
+describe('ReceiptScreen sharing', () => {
+  it.each([
+    ['en' as const, 'Copy receipt', 'Share receipt'],
+    ['ur' as const, 'رسید کاپی کریں', 'رسید شیئر کریں'],
+  ])('in %s offers "Share receipt" beside "Copy receipt" only where the platform can share', async (lang, copyLabel, shareLabel) => {
+    const { unmount } = await renderSignedIn(<ReceiptScreen child={ayesha} row={partial} />, { lang });
+    expect(screen.getByRole('button', { name: copyLabel })).toBeTruthy();
+    expect(screen.getByRole('button', { name: shareLabel })).toBeTruthy();
+    unmount();
+    canShare.mockReturnValue(false);
+    await renderSignedIn(<ReceiptScreen child={ayesha} row={partial} />, { lang });
+    expect(screen.getByRole('button', { name: copyLabel })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: shareLabel })).toBeNull();
+  });
+
+  it('hands the share sheet exactly the text that is copied, and shows no message of its own', async () => {
+    await renderSignedIn(<ReceiptScreen child={bilal} row={settled} />);
+    fireEvent.press(screen.getByText('Share receipt'));
+    fireEvent.press(screen.getByText('Copy receipt'));
+    expect(await screen.findByText('Receipt copied')).toBeTruthy();
+    expect(share.mock.calls).toEqual([[copy.mock.calls[0][0]]]);
+    expect(share.mock.calls[0][0]).toMatch(/^Green Valley School\nFEE RECEIPT\nStudent: Bilal Imran\n/);
+    expect(screen.queryByText('Could not share the receipt.')).toBeNull();
+  });
+
+  it.each([
+    ['a sheet closed without sharing', null, () => Promise.resolve('dismissed' as const)],
+    ['a share that fails', 'Could not share the receipt.', () => Promise.reject(new Error('no share target'))],
+  ])('after %s shows %p', async (_name, message, outcome) => {
+    share.mockImplementationOnce(outcome);
+    await renderSignedIn(<ReceiptScreen child={ayesha} row={partial} />);
+    fireEvent.press(screen.getByText('Share receipt'));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    else expect(screen.queryByText('Could not share the receipt.')).toBeNull();
+    expect(screen.queryByText('Receipt copied')).toBeNull();
   });
 });

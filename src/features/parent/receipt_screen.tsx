@@ -1,10 +1,12 @@
 /**
  * The fee receipt of one month of one child, opened from the fees tab. It shows the child and month it was
  * opened with (later reloads or another chosen child do not change it) and copies the same receipt as plain
- * English text to the clipboard, e.g. to paste into a message.
+ * English text to the clipboard, e.g. to paste into a message, or hands that same text to the system's share
+ * sheet ("Share receipt", only where the platform has one: Android, and browsers with the Web Share API).
  *
  * "Receipt copied" is shown only once the clipboard has really taken the text, and only while this screen
- * is still open; a failed write shows nothing. Each copy shows the message afresh for its full time.
+ * is still open; a failed write shows nothing. Each copy shows the message afresh for its full time. A share
+ * sheet closed without choosing an app is no failure and shows nothing; a share that really failed says so.
  */
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -13,6 +15,7 @@ import { Button, Divider, Snackbar } from 'react-native-paper';
 import { money, receiptText, type Child, type FeeRow } from '../../core/models';
 import { useTr, type TrKey } from '../../core/strings';
 import { copyText } from '../../platform/clipboard';
+import { canShareText, shareText } from '../../platform/share';
 import { Panel } from '../../shared/admin_ui/components';
 import { useButtonContentStyle } from '../../shared/direction';
 import { Icon } from '../../shared/admin_ui/icon';
@@ -28,19 +31,31 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
   const schoolName = useSessionRead().schoolName;
   const text = receiptText(child, row, schoolName);
 
-  // `shown` counts successful copies: each one mounts a fresh message, which restarts its time.
+  // `shown` counts the messages shown: each one mounts afresh, which restarts its time.
   const [shown, setShown] = useState(0);
+  const [message, setMessage] = useState<TrKey>('Receipt copied');
   const [visible, setVisible] = useState(false);
   const mounted = useShown();
+  const sharing = canShareText();
+
+  const show = (key: TrKey) => {
+    if (!mounted.current) return;
+    setMessage(key);
+    setShown((n) => n + 1);
+    setVisible(true);
+  };
 
   const copy = () => {
     copyText(text).then(
-      () => {
-        if (!mounted.current) return;
-        setShown((n) => n + 1);
-        setVisible(true);
-      },
+      () => show('Receipt copied'),
       () => undefined,
+    );
+  };
+
+  const share = () => {
+    shareText(text).then(
+      () => undefined,
+      () => show('Could not share the receipt.'),
     );
   };
 
@@ -51,7 +66,7 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
       overlay={
         shown > 0 ? (
           <Snackbar key={shown} visible={visible} duration={MESSAGE_MS} onDismiss={() => setVisible(false)}>
-            {tr('Receipt copied')}
+            {tr(message)}
           </Snackbar>
         ) : null
       }
@@ -69,15 +84,29 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
         {row.receivedOn !== undefined ? <Line label="Received on" value={row.receivedOn} /> : null}
         <Line label="Balance" value={money(row.balance)} emphasised={row.balance > 0} />
       </Panel>
-      <Button
-        mode="contained"
-        onPress={copy}
-        style={styles.copy}
-        contentStyle={buttonContent}
-        icon={({ size, color }) => <Icon name="content_copy" size={size} color={color} />}
-      >
-        {tr('Copy receipt')}
-      </Button>
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          onPress={copy}
+          style={styles.button}
+          contentStyle={buttonContent}
+          icon={({ size, color }) => <Icon name="content_copy" size={size} color={color} />}
+        >
+          {tr('Copy receipt')}
+        </Button>
+        {sharing ? (
+          <Button
+            testID="share-receipt"
+            mode="outlined"
+            onPress={share}
+            style={styles.button}
+            contentStyle={buttonContent}
+            icon={({ size, color }) => <Icon name="share" size={size} color={color} />}
+          >
+            {tr('Share receipt')}
+          </Button>
+        ) : null}
+      </View>
     </Page>
   );
 }
@@ -105,5 +134,7 @@ const styles = StyleSheet.create({
   label: { flex: 1, fontSize: 14, marginEnd: 12 },
   value: { fontSize: 15, fontWeight: '600', color: colors.ink },
   strongValue: { fontSize: 18, fontWeight: '800', color: colors.ink },
-  copy: { alignSelf: 'stretch' },
+  /** Copy and Share side by side, sharing the width; Copy alone takes all of it. */
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
 });
