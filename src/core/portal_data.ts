@@ -649,6 +649,11 @@ export class PortalData extends ChangeNotifier {
    *    stops the run: that application and the ones after it wait for the next load.
    * 4. When anything was sent, the list is reloaded, so that it shows what the school now holds.
    */
+  /** The late send under way, if any: the one a load or the leave list started, or `sendWaiting` did. */
+  get lateSend(): Promise<void> | undefined {
+    return this._sendRun;
+  }
+
   sendWaiting({ listLoaded = false }: { listLoaded?: boolean } = {}): Promise<void> {
     if (!this._sendRun) {
       this._sendRun = this._sendWaiting(listLoaded).finally(() => {
