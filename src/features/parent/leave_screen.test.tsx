@@ -9,7 +9,8 @@ import type { DatePickRequest } from '../../platform/date_picker';
 import { MemoryStore } from '../../platform/store';
 import { argb, statusPairs } from '../../theme';
 import { FAKE_SCHOOL_URL, fakeSchool, jsonAnswer } from '../../testing/fake_school';
-import { renderSignedIn } from '../../testing/signed_in';
+import { renderSignedIn, signedInSession, SignedInProviders } from '../../testing/signed_in';
+import { LocaleController } from '../../core/strings';
 import { demoParent, demoStudentAccount, type DemoAccount, type LeaveJson } from '../../../demo/seed';
 import { draftOwner, dropLeaveDraft } from './leave_draft';
 import { ApplyLeaveScreen, LeaveScreen } from './leave_screen';
@@ -593,6 +594,20 @@ describe('an application kept to send later', () => {
     expect(within(screen.getAllByTestId('leave-card')[0]).getByText('Fever.')).toBeTruthy();
     expect(fakeSchool.school.data.leaves.filter((l) => l.reason === 'Fever.')).toHaveLength(1);
     expect(stored(store)).toBeUndefined();
+  });
+
+  it('shows kept ones under the failure of a list that could not be loaded, and sends nothing then', async () => {
+    const { data } = await signedInSession();
+    await data.keepWaiting(101, todayPlus(1), todayPlus(1), 'Fever.');
+    fakeSchool.failTransport('leaves', 'socket');
+    render(
+      <SignedInProviders session={data.session} data={data} locale={new LocaleController(new MemoryStore())}>
+        <LeaveScreen />
+      </SignedInProviders>,
+    );
+    expect(within(await screen.findByTestId('leave-list-error')).getByText(NO_CONNECTION)).toBeTruthy();
+    expect(within(screen.getByTestId('waiting-card')).getByText('Fever.')).toBeTruthy();
+    expect(fakeSchool.sent).not.toContain('POST /api/mobile/leaves');
   });
 
   it('shows a refusal of the late send on its card; cancelling asks first and removes it', async () => {

@@ -23,7 +23,8 @@
  * each with its "Waiting to send" pill ("Sending…" while it goes out) and "Cancel application", which
  * asks before it deletes; one the school refused when it was sent late shows "Not sent" and the school's
  * message. They go out by themselves after a load that reaches the school, also this list's own (see
- * `PortalData.sendWaiting`).
+ * `PortalData.sendWaiting`). While kept ones show and the school's list could not be loaded, the list's
+ * failure stands above them (instead of in place of an empty list).
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -143,6 +144,7 @@ export function LeaveScreen(): ReactElement {
   const store = usePortalDataRead();
   const navigation = useNavigation();
   const { tr } = useTr();
+  const start = useStartText();
   const shown = useShown();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -199,6 +201,8 @@ export function LeaveScreen(): ReactElement {
     ...data.leaves.map((leave, place): LeaveRow => ({ kind: 'school', leave, place })),
   ];
   const empty = rows.length === 0;
+  // With kept applications to show, a list that could not be loaded says so above them.
+  const listFailed = data.leaves.length === 0 && !empty && error !== undefined;
   return (
     <Page
       title={tr('Leave')}
@@ -208,6 +212,13 @@ export function LeaveScreen(): ReactElement {
       error={empty && error !== undefined ? { message: error, onRetry: retry } : undefined}
       empty={empty ? { emoji: '\u{1F3D6}\u{FE0F}', message: 'No leave applications yet.' } : undefined}
       data={rows}
+      header={
+        listFailed ? (
+          <Panel testID="leave-list-error">
+            <Text style={[styles.error, start]}>{error}</Text>
+          </Panel>
+        ) : undefined
+      }
       keyExtractor={rowKey}
       renderItem={({ item }) =>
         item.kind === 'kept' ? (
