@@ -407,7 +407,7 @@ export class PortalData extends ChangeNotifier {
     await waitingRead;
     this.loading = false;
     this.notifyListeners();
-    // The school answered: what waits to be sent goes now, after the load, which it does not hold up.
+    // The school answered: what waits to be sent goes now; the load does not wait for it.
     if (reached) void this.sendWaiting();
   }
 
