@@ -26,6 +26,7 @@ import {
 import { familyScenarios } from './family_scenarios';
 import { faultScenarios } from './fault_scenarios';
 import { offlineStartScenarios } from './offline_start_scenarios';
+import { leaveQueueScenarios } from './leave_queue_scenarios';
 import { linksScenarios } from './links_scenarios';
 import { portalScenarios } from './portal_scenarios';
 import { refreshScenarios } from './refresh_scenarios';
@@ -159,5 +160,6 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
     ...refreshScenarios(school, flow),
     ...offlineStartScenarios(school, flow),
     ...linksScenarios(school, flow),
+    ...leaveQueueScenarios(school, flow),
   ];
 }

@@ -251,7 +251,8 @@ function pair(background: number, foreground: number): ColorPair {
 
 /**
  * The fixed status pairs; the attendance kinds use them, and so do paid/due, passed/failed,
- * approved/rejected, due dates and period numbers on the other screens.
+ * approved/rejected, due dates and period numbers on the other screens, and a leave application waiting
+ * to be sent.
  */
 export const statusPairs = Object.freeze({
   green: pair(0xffe3f8ef, 0xff12805a),
@@ -259,6 +260,8 @@ export const statusPairs = Object.freeze({
   blue: pair(0xffe6f0ff, 0xff1f5fc7),
   amber: pair(0xfffff3d1, 0xff9a6a00),
   grey: pair(0xfff1eee8, 0xff6b7690),
+  /** A leave application kept on the phone, waiting to be sent: the seed's indigo, apart from the review statuses. */
+  indigo: pair(0xffecebff, 0xff4646b4),
 });
 
 const kindPairs: Readonly<Record<AttKind, ColorPair>> = Object.freeze({

@@ -9,6 +9,9 @@
  * offline copy on an update. The cache never fails towards its caller:
  * a store that cannot be read, or text that does not decode, reads as "no copy" / 0, and failed writes
  * leave the old value in place. Nothing here is logged, since the entries hold a child's data.
+ *
+ * The same person has one more entry under the same name, "waiting:<name>": the leave applications kept to
+ * be sent later (`leave_queue.ts`). Sign-out clears it after these two (`sign_out.ts`).
  */
 import { defaultStore, type KeyValueStore } from '../platform/store';
 import { isJsonObject } from './api';

@@ -3,9 +3,11 @@ import { MemoryStore } from '../platform/store';
 import { PortalCache } from './cache';
 import { gate, startLoopbackSchool, type Answer, type LoopbackSchool, type Route } from '../testing/loopback_school';
 import { until } from '../testing/wait';
-import { ApiClient } from './api';
-import { PortalData, UNREADABLE_ANSWER } from './portal_data';
+import { ApiClient, ApiException } from './api';
+import { sha256Hex } from './hash';
+import { LeaveOutOfReach, PortalData, UNREADABLE_ANSWER } from './portal_data';
 import { Session } from './session';
+import { signOut } from './sign_out';
 
 const FULL_NAME = 'Amina Khan';
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -524,5 +526,170 @@ describe('leaves', () => {
     });
     expect(school.arrivals).toHaveLength(1);
     expect(data.leaves).toEqual([]);
+  });
+});
+
+describe('leave applications kept to send later', () => {
+  const NO_CONNECTION = 'No internet connection. Please check and try again.';
+  const OVERLAP = 'A leave application for some of these days already exists.';
+  const day = (d: number) => new Date(2025, 0, d);
+  const queueKey = (fullName = FULL_NAME) => `waiting:${sha256Hex(`${school.url}|Parent|${fullName}`)}`;
+  const storedReasons = (fullName?: string) => {
+    const text = store.data.get(queueKey(fullName));
+    return text === undefined ? undefined : (JSON.parse(text) as { reason: string }[]).map((w) => w.reason);
+  };
+  const leaveRequests = () => school.arrivals.filter((a) => a.path === 'leaves').map((a) => `${a.method} ${a.method === 'POST' ? JSON.parse(a.body).reason : ''}`.trim());
+
+  /** A store of the signed-in person that has kept these applications (for Sara, 1 to 2 January). */
+  async function keeping(...reasons: string[]): Promise<PortalData> {
+    const data = new PortalData(session);
+    data.apply({ me });
+    for (const reason of reasons) await data.keepWaiting(12, day(1), day(2), reason);
+    return data;
+  }
+
+  /**
+   * A new store for the same person (a restart of the app), loaded with the school as it is now, once the
+   * late send that the load started by itself (if it did) has ended.
+   */
+  async function restartAndLoad(): Promise<PortalData> {
+    const data = new PortalData(session);
+    await data.load();
+    await data.lateSend;
+    return data;
+  }
+
+  describe('applyLeave tells a failure that did not reach the school', () => {
+    const original = ApiClient.timeoutMs;
+    afterEach(() => {
+      ApiClient.timeoutMs = original;
+    });
+    const never = gate();
+    afterAll(() => never.open());
+
+    it.each([
+      ['no connection', async () => school.close(), true, NO_CONNECTION],
+      ['no answer in time, nor to the reload', async () => {
+        ApiClient.timeoutMs = 150;
+        school.routes.set('POST leaves', { status: 201, hold: never.promise });
+        school.routes.set('leaves', { json: [], hold: never.promise });
+      }, true, 'The school server is taking too long to answer. Please try again.'],
+      ['no answer in time, and a reload answered with a fault', async () => {
+        ApiClient.timeoutMs = 150;
+        school.routes.set('POST leaves', { status: 201, hold: never.promise });
+        school.routes.set('leaves', failWith(500, 'Busy.'));
+      }, false, 'The school server is taking too long to answer. Please try again.'],
+      ['a refusal', async () => school.routes.set('POST leaves', failWith(422, OVERLAP)), false, OVERLAP],
+      ['a field error', async () => school.routes.set('POST leaves', { status: 422, json: { errors: { reason: ['Please give a reason.'] } } }), false, 'Please give a reason.'],
+      ['a server fault', async () => school.routes.set('POST leaves', failWith(503)), false, 'The school server had a problem (code 503). Please try again shortly.'],
+    ])('%s', async (_, breakSchool, outOfReach, message) => {
+      const data = new PortalData(session);
+      data.apply({ me });
+      await breakSchool();
+      const failure: unknown = await data.applyLeave(12, day(1), day(2), 'Fever').then(() => undefined, (e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiException);
+      expect(failure instanceof LeaveOutOfReach).toBe(outOfReach);
+      expect((failure as ApiException).message).toBe(message);
+      expect(data.waiting).toEqual([]);
+    });
+  });
+
+  it('are kept in the store for this person only, and sent by themselves after the next load, once each', async () => {
+    await keeping('Fever', 'Dentist');
+    expect(storedReasons()).toEqual(['Fever', 'Dentist']);
+    expect([...store.data.keys()].join(' ')).not.toContain(FULL_NAME);
+    // Someone else on the same phone has nothing waiting.
+    store.data.set('fullName', 'Bilal Ahmed');
+    const other = new PortalData(await signedIn());
+    await other.load();
+    await other.lateSend;
+    expect(other.waiting).toEqual([]);
+    expect(leaveRequests()).toEqual([]);
+    store.data.set('fullName', FULL_NAME);
+
+    const listed: unknown[] = [];
+    school.routes.set('leaves', () => ({ json: listed }));
+    school.routes.set('POST leaves', (req) => {
+      const body = JSON.parse(req.body);
+      listed.push({ studentName: 'Sara Khan', reason: body.reason, fromDate: body.fromDate, toDate: body.toDate });
+      return { status: 201, json: {} };
+    });
+    const data = await restartAndLoad();
+    // The list first, then one application after the other, then the list again.
+    expect(leaveRequests()).toEqual(['GET', 'POST Fever', 'POST Dentist', 'GET']);
+    expect(school.events.filter((e) => e.endsWith('POST leaves'))).toEqual(['> POST leaves', '< POST leaves', '> POST leaves', '< POST leaves']);
+    expect(JSON.parse(school.arrivals.find((a) => a.method === 'POST')!.body)).toEqual({ studentId: 12, fromDate: '2025-01-01', toDate: '2025-01-02', reason: 'Fever' });
+    expect(data.waiting).toEqual([]);
+    expect(data.leaves.map((l) => l.reason)).toEqual(['Fever', 'Dentist']);
+    expect(store.data.has(queueKey())).toBe(false);
+    await restartAndLoad();
+    expect(leaveRequests()).toHaveLength(4);
+  });
+
+  it('show from the store on a start without the school, and wait', async () => {
+    await keeping('Fever');
+    await seedCopy();
+    await school.close();
+    const data = await restartAndLoad();
+    expect(data.offline).toBe(true);
+    expect(data.waiting.map((w) => [w.studentName, w.fromDate, w.toDate, w.reason, w.refusal])).toEqual([['Sara Khan', '2025-01-01', '2025-01-02', 'Fever', undefined]]);
+  });
+
+  it('are not sent again when the school already holds them, nor while the list cannot be loaded', async () => {
+    await keeping('Fever', 'Dentist');
+    school.routes.set('leaves', failWith(500, 'Busy.'));
+    let data = await restartAndLoad();
+    expect(data.waiting).toHaveLength(2);
+    // The first went out earlier, but its answer never came back.
+    school.routes.set('leaves', { json: [{ studentName: 'Sara Khan', reason: 'Fever', fromDate: '2025-01-01', toDate: '2025-01-02' }] });
+    school.routes.set('POST leaves', { status: 201, json: {} });
+    data = await restartAndLoad();
+    expect(leaveRequests()).toEqual(['GET', 'GET', 'POST Dentist', 'GET']);
+    expect(data.waiting).toEqual([]);
+  });
+
+  it('keep a refusal with the school message and go on; a fault or no answer stops the run for the next load', async () => {
+    await keeping('Overlap', 'Fever', 'Busy', 'Dentist');
+    school.routes.set('leaves', { json: [] });
+    const answers: Record<string, Answer> = { Overlap: failWith(422, OVERLAP), Fever: { status: 201 }, Busy: failWith(503), Dentist: { status: 201 } };
+    school.routes.set('POST leaves', (req) => answers[JSON.parse(req.body).reason]);
+    let data = await restartAndLoad();
+    expect(leaveRequests()).toEqual(['GET', 'POST Overlap', 'POST Fever', 'POST Busy', 'GET']);
+    expect(data.waiting.map((w) => [w.reason, w.refusal])).toEqual([['Overlap', OVERLAP], ['Busy', undefined], ['Dentist', undefined]]);
+    expect(storedReasons()).toEqual(['Overlap', 'Busy', 'Dentist']);
+
+    // The refused one is never sent again; the rest go at the next load, and the refusal outlives a restart.
+    answers.Busy = { status: 201 };
+    data = await restartAndLoad();
+    expect(leaveRequests().slice(5)).toEqual(['GET', 'POST Busy', 'POST Dentist', 'GET']);
+    expect(data.waiting.map((w) => [w.reason, w.refusal])).toEqual([['Overlap', OVERLAP]]);
+
+    // Only the parent's cancel removes it.
+    await data.cancelWaiting(data.waiting[0].key);
+    expect(data.waiting).toEqual([]);
+    expect(store.data.has(queueKey())).toBe(false);
+  });
+
+  it('run one send at a time, however many loads end together', async () => {
+    const data = await keeping('Fever');
+    school.routes.set('leaves', { json: [] });
+    school.routes.set('POST leaves', { status: 201 });
+    await Promise.all([data.load(), data.load(), data.sendWaiting()]);
+    await data.sendWaiting();
+    expect(leaveRequests().filter((r) => r.startsWith('POST'))).toEqual(['POST Fever']);
+  });
+
+  it('are cleared at sign-out, and a send under way then writes nothing back', async () => {
+    const data = await keeping('Fever', 'Dentist');
+    const release = gate();
+    school.routes.set('leaves', { json: [] });
+    school.routes.set('POST leaves', { status: 201, hold: release.promise });
+    const sending = data.sendWaiting();
+    await until(() => school.events.includes('> POST leaves'), { what: 'the first application' });
+    await signOut(session, data);
+    release.open();
+    await sending;
+    expect(store.data.has(queueKey())).toBe(false);
+    expect(leaveRequests()).toEqual(['GET', 'POST Fever']);
   });
 });

@@ -27,10 +27,14 @@
  *   failure although `loaded` is true; the shell shows it above the content.
  * - The current month's attendance, and the month last asked for (the one the attendance tab shows), are
  *   part of the offline copy, so that an offline start still knows today's attendance.
+ * - Leave applications that could not reach the school can wait to be sent (`waiting`, kept by
+ *   `LeaveQueue` in the encrypted store). They go out by themselves after a load that reached the school
+ *   (`sendWaiting`): see there. A person with nothing waiting never sees a request more for it.
  */
-import { ApiException, isJsonObject, isTimedOut } from './api';
+import { ApiException, FAILURE_MESSAGES, isJsonObject, isTimedOut } from './api';
 import { PortalCache } from './cache';
-import { calendarDaysBetween, isoDay } from './dates';
+import { calendarDaysBetween, isoDay, parseIsoDateOr2000 } from './dates';
+import { LeaveQueue, type WaitingLeave } from './leave_queue';
 import { ChangeNotifier } from './listenable';
 import {
   AttendanceDay,
@@ -70,6 +74,38 @@ const ATTENDANCE = 'attendance';
  */
 function unreachable(e: unknown): boolean {
   return e instanceof ApiException && e.status === undefined;
+}
+
+/** Whether a request failed for want of a connection (none, refused, lost); a time-out is told apart. */
+function noConnection(e: unknown): boolean {
+  return e instanceof ApiException && e.status === undefined && e.message === FAILURE_MESSAGES.socket;
+}
+
+/**
+ * A leave application that did not reach the school: the request found no connection, or got no answer
+ * in time and the list could not be asked for after it either (so whether the school has it is not
+ * known). It carries the request's own message, and the form can offer to keep the application until the
+ * school can be reached (`PortalData.keepWaiting`). A refusal, a field error, any answer of the school,
+ * and a failure that says the address or the secure connection is wrong, are never this.
+ */
+export class LeaveOutOfReach extends ApiException {
+  constructor(cause: ApiException) {
+    super(cause.message, cause.status, cause.fieldErrors);
+    this.name = 'LeaveOutOfReach';
+  }
+}
+
+/**
+ * Whether `l` is the application of the child named `name` for these days with this reason: how the app
+ * tells, from the list alone, that the school holds an application it sent.
+ */
+function sameApplication(l: LeaveRequest, name: string, from: Date, to: Date, reason: string): boolean {
+  return l.studentName === name && l.reason === reason && calendarDaysBetween(l.fromDate, from) === 0 && calendarDaysBetween(l.toDate, to) === 0;
+}
+
+/** A name of its own for a kept application. */
+function waitingKey(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /** The message a failure shows. */
@@ -236,6 +272,16 @@ export class PortalData extends ChangeNotifier {
   sectionErrors: ReadonlyMap<Section, string> = new Map();
   seenNoticeId = 0;
   private _cache: PortalCache | undefined = undefined;
+  /**
+   * Leave applications kept to be sent later, oldest first: waiting ones, and ones the school refused
+   * when they were sent late (with its message in `refusal`). Read from the store at the first load.
+   */
+  waiting: readonly WaitingLeave[] = [];
+  /** The key of the kept application being sent right now, if any. */
+  sendingWaiting: string | undefined = undefined;
+  private _queue: LeaveQueue | undefined = undefined;
+  private _waitingRead: Promise<void> | undefined = undefined;
+  private _sendRun: Promise<void> | undefined = undefined;
 
   /** The raw sections behind what the store holds now: what the offline copy must equal. */
   private _held: Record<string, unknown> = {};
@@ -260,6 +306,12 @@ export class PortalData extends ChangeNotifier {
     return this._cache;
   }
 
+  /** The stored leave applications waiting to be sent, of the same person as the offline cache. */
+  get leaveQueue(): LeaveQueue {
+    if (!this._queue) this._queue = new LeaveQueue(this.cache.scope, this.session.store);
+    return this._queue;
+  }
+
   /** Stops all later writes to the offline cache; work in flight still finishes in memory. */
   dispose(): void {
     this._disposed = true;
@@ -274,6 +326,8 @@ export class PortalData extends ChangeNotifier {
     this.loading = true;
     this.error = undefined;
     this.notifyListeners();
+    const waitingRead = this._readWaiting();
+    let reached = false;
     try {
       const cache = this.cache;
       // A store that holds nothing yet reads the saved copy alongside the requests: a section that fails
@@ -335,6 +389,7 @@ export class PortalData extends ChangeNotifier {
       this.sectionErrors = errors;
       this.offline = false;
       this.loaded = true;
+      reached = true;
       if (this._writable) await cache.save(this._held);
     } catch (e) {
       // A type failure is an answer of `me` that could not be read.
@@ -349,8 +404,11 @@ export class PortalData extends ChangeNotifier {
         this.error = message;
       }
     }
+    await waitingRead;
     this.loading = false;
     this.notifyListeners();
+    // The school answered: what waits to be sent goes now; the load does not wait for it.
+    if (reached) void this.sendWaiting();
   }
 
   /**
@@ -510,23 +568,23 @@ export class PortalData extends ChangeNotifier {
    * An answer that does not come in time may still have been stored by the school: then the list is
    * reloaded, and when it holds one more application like this one (the child, the days and the reason)
    * than before, the application went out and the call succeeds. Otherwise it fails with the time-out.
+   *
+   * When the application did not reach the school (no connection; or no answer in time and no answer to
+   * the reload either) it fails with a `LeaveOutOfReach`, which the form may offer to keep.
    */
   async applyLeave(studentId: number, from: Date, to: Date, reason: string): Promise<void> {
     const child = this.children.find((c) => c.id === studentId);
-    const like = (l: LeaveRequest) =>
-      child !== undefined &&
-      l.studentName === child.name &&
-      l.reason === reason &&
-      calendarDaysBetween(l.fromDate, from) === 0 &&
-      calendarDaysBetween(l.toDate, to) === 0;
+    const like = (l: LeaveRequest) => child !== undefined && sameApplication(l, child.name, from, to, reason);
     const before = this.leaves.filter(like).length;
     try {
       await this.session.client.post('leaves', { studentId, fromDate: d(from), toDate: d(to), reason });
     } catch (e) {
+      if (noConnection(e)) throw new LeaveOutOfReach(e as ApiException);
       if (!isTimedOut(e) || child === undefined) throw e;
       try {
         await this.loadLeaves();
-      } catch {
+      } catch (reload) {
+        if (noConnection(reload) || isTimedOut(reload)) throw new LeaveOutOfReach(e as ApiException);
         throw e;
       }
       if (this.leaves.filter(like).length > before) return;
@@ -536,6 +594,126 @@ export class PortalData extends ChangeNotifier {
       await this.loadLeaves();
     } catch {
       // The application was sent; the list catches up at its next reload.
+    }
+  }
+
+  /** Reads the kept applications from the store, once; never fails. */
+  private _readWaiting(): Promise<void> {
+    if (!this._waitingRead) {
+      this._waitingRead = this.leaveQueue.read().then((stored) => {
+        // Anything kept before the read finished stays, after what the store held.
+        const kept = new Set(stored.map((w) => w.key));
+        this.waiting = [...stored, ...this.waiting.filter((w) => !kept.has(w.key))];
+      });
+    }
+    return this._waitingRead;
+  }
+
+  /** Replaces the kept applications in memory, notifies, and stores them (only while this store may write). */
+  private async _setWaiting(list: readonly WaitingLeave[]): Promise<void> {
+    this.waiting = list;
+    this.notifyListeners();
+    if (this._writable) await this.leaveQueue.save(list);
+  }
+
+  /**
+   * Keeps an application that could not reach the school, to be sent by itself after the next load that
+   * reaches it. The arguments are those of `applyLeave`.
+   */
+  async keepWaiting(studentId: number, from: Date, to: Date, reason: string): Promise<void> {
+    await this._readWaiting();
+    const studentName = this.children.find((c) => c.id === studentId)?.name ?? '';
+    const kept: WaitingLeave = { key: waitingKey(), studentId, studentName, fromDate: d(from), toDate: d(to), reason };
+    await this._setWaiting([...this.waiting, kept]);
+  }
+
+  /** Forgets a kept application (the parent's cancel); one being sent right now is sent all the same. */
+  async cancelWaiting(key: string): Promise<void> {
+    await this._readWaiting();
+    if (!this.waiting.some((w) => w.key === key)) return;
+    await this._setWaiting(this.waiting.filter((w) => w.key !== key));
+  }
+
+  /**
+   * Sends the kept applications that are still waiting; never fails. Runs one at a time: a call while a
+   * run is under way gets that run. Nothing happens while none waits.
+   *
+   * 1. The list is reloaded first (unless `listLoaded`: the caller has just done it); when that fails,
+   *    nothing is sent.
+   * 2. Oldest first, each waiting application: when the list holds one like it (the child, the days and
+   *    the reason) the school has it already (an earlier send whose answer was lost), and it is dropped
+   *    unsent; otherwise it is sent, and dropped once the school accepts it.
+   * 3. A refusal (an answer below 500, a field error: the school will not take it as it is) stays in the
+   *    list with the school's message, to be cancelled by the parent, and is never sent again; the next
+   *    ones go on. No answer, a server fault (500 and above), a session that ended, or any other failure,
+   *    stops the run: that application and the ones after it wait for the next load.
+   * 4. When anything was sent, the list is reloaded, so that it shows what the school now holds.
+   */
+  /** The late send under way, if any: the one a load or the leave list started, or `sendWaiting` did. */
+  get lateSend(): Promise<void> | undefined {
+    return this._sendRun;
+  }
+
+  sendWaiting({ listLoaded = false }: { listLoaded?: boolean } = {}): Promise<void> {
+    if (!this._sendRun) {
+      this._sendRun = this._sendWaiting(listLoaded).finally(() => {
+        this._sendRun = undefined;
+      });
+    }
+    return this._sendRun;
+  }
+
+  private async _sendWaiting(listLoaded: boolean): Promise<void> {
+    await this._readWaiting();
+    const stillWaiting = (key: string) => this.waiting.find((w) => w.key === key && w.refusal === undefined);
+    if (!this.waiting.some((w) => w.refusal === undefined) || !this._writable) return;
+    if (!listLoaded) {
+      try {
+        await this.loadLeaves();
+      } catch {
+        return;
+      }
+    }
+    let sent = false;
+    for (const { key } of this.waiting) {
+      const item = stillWaiting(key);
+      if (!item) continue;
+      if (!this._writable) return;
+      const name = this.children.find((c) => c.id === item.studentId)?.name ?? item.studentName;
+      const from = parseIsoDateOr2000(item.fromDate);
+      const to = parseIsoDateOr2000(item.toDate);
+      if (this.leaves.some((l) => sameApplication(l, name, from, to, item.reason))) {
+        await this._setWaiting(this.waiting.filter((w) => w.key !== key));
+        continue;
+      }
+      this.sendingWaiting = key;
+      this.notifyListeners();
+      let refusal: string | undefined;
+      try {
+        await this.session.client.post('leaves', { studentId: item.studentId, fromDate: item.fromDate, toDate: item.toDate, reason: item.reason });
+        sent = true;
+      } catch (e) {
+        const refused = e instanceof ApiException && e.status !== undefined && e.status !== 401 && e.status < 500;
+        if (!refused) {
+          this.sendingWaiting = undefined;
+          this.notifyListeners();
+          break;
+        }
+        refusal = e.message;
+      }
+      this.sendingWaiting = undefined;
+      await this._setWaiting(
+        refusal === undefined
+          ? this.waiting.filter((w) => w.key !== key)
+          : this.waiting.map((w) => (w.key === key ? { ...w, refusal } : w)),
+      );
+    }
+    if (sent) {
+      try {
+        await this.loadLeaves();
+      } catch {
+        // The list catches up at its next reload.
+      }
     }
   }
 }

@@ -171,6 +171,17 @@ const entries = [
   ["{name}, {attendance}", "{name}، {attendance}"],
   ["Share receipt", "رسید شیئر کریں"],
   ["Could not share the receipt.", "رسید شیئر نہیں ہو سکی۔"],
+  // Leave applications kept to be sent later, when the school could not be reached.
+  ["Waiting to send", "بھیجے جانے کی منتظر"],
+  ["Sending…", "بھیجی جا رہی ہے…"],
+  ["Not sent", "نہیں بھیجی گئی"],
+  ["The app can keep this application and send it by itself once the school can be reached.", "ایپ یہ درخواست محفوظ رکھ سکتی ہے اور اسکول سے رابطہ ہوتے ہی خود بھیج دے گی۔"],
+  ["Send later", "بعد میں بھیجیں"],
+  ["The application will be sent when the school can be reached.", "اسکول سے رابطہ ہوتے ہی درخواست بھیج دی جائے گی۔"],
+  ["Cancel application", "درخواست منسوخ کریں"],
+  ["Cancel this application?", "یہ درخواست منسوخ کریں؟"],
+  ["It will be deleted from this phone and not sent to the school.", "یہ اس فون سے حذف ہو جائے گی اور اسکول کو نہیں بھیجی جائے گی۔"],
+  ["Keep it", "رہنے دیں"],
 ] as const satisfies readonly (readonly [string, string])[];
 
 /**

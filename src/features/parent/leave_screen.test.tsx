@@ -1,14 +1,16 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 import { ApiClient } from '../../core/api';
 import { formatDate, localDate } from '../../core/dates';
 import type { DatePickRequest } from '../../platform/date_picker';
 import { MemoryStore } from '../../platform/store';
-import { argb } from '../../theme';
+import { argb, statusPairs } from '../../theme';
 import { FAKE_SCHOOL_URL, fakeSchool, jsonAnswer } from '../../testing/fake_school';
-import { renderSignedIn } from '../../testing/signed_in';
+import { renderSignedIn, signedInSession, SignedInProviders } from '../../testing/signed_in';
+import { LocaleController } from '../../core/strings';
 import { demoParent, demoStudentAccount, type DemoAccount, type LeaveJson } from '../../../demo/seed';
 import { draftOwner, dropLeaveDraft } from './leave_draft';
 import { ApplyLeaveScreen, LeaveScreen } from './leave_screen';
@@ -523,5 +525,137 @@ describe('the draft of an application the session ended under', () => {
     fireEvent.press(screen.getByTestId('apply-leave'));
     await screen.findByTestId('send-leave');
     expectEmptyForm();
+  });
+});
+
+describe('an application kept to send later', () => {
+  const NO_CONNECTION = 'No internet connection. Please check and try again.';
+  const OVERLAP = 'A leave application for some of these days already exists.';
+  const HINT = 'The app can keep this application and send it by itself once the school can be reached.';
+  const KEPT = 'The application will be sent when the school can be reached.';
+  /** The kept applications as the store holds them. */
+  const stored = (store: MemoryStore) => {
+    const entry = [...store.data].find(([key]) => key.startsWith('waiting:'));
+    return entry === undefined ? undefined : (JSON.parse(entry[1]) as { studentId: number; reason: string }[]);
+  };
+  const pull = () =>
+    act(async () => {
+      screen.getByTestId('leave-list').props.refreshControl.props.onRefresh();
+    });
+  const pillColour = (card: ReturnType<typeof screen.getByTestId>, label: string) => StyleSheet.flatten(within(card).getByText(label).props.style).color;
+
+  async function openForm(options: Parameters<typeof renderSignedIn>[1] = {}) {
+    const r = await renderSignedIn(<LeaveScreen />, options);
+    await screen.findAllByTestId('leave-card');
+    fireEvent.press(screen.getByTestId('apply-leave'));
+    await screen.findByTestId('send-leave');
+    return r;
+  }
+
+  it.each([
+    ['a secure connection that fails', () => fakeSchool.failTransport('leaves', 'tls'), 'Could not make a secure connection to the school server.'],
+    ['a server fault', () => fakeSchool.school.fail({ path: 'leaves', method: 'POST', status: 503, times: 1 }), 'The school server had a problem (code 503). Please try again shortly.'],
+    ['a transport fault', () => fakeSchool.failTransport('leaves', 'crash'), 'Could not send the application. Please try again.'],
+  ])('is not offered after %s', async (_, breakSchool, message) => {
+    await openForm();
+    breakSchool();
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Fever.');
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('Send later')).toBeNull();
+  });
+
+  it('is offered without a connection, listed first with its pill, and sent by itself once the school answers', async () => {
+    const { store } = await openForm();
+    fakeSchool.failTransport('leaves', 'socket');
+    fireEvent.changeText(screen.getByTestId('reason-input'), '  Fever.  ');
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+    expect(screen.getByText(HINT)).toBeTruthy();
+    // Trying again clears the offer until the answer is in.
+    fakeSchool.failTransport('leaves', 'socket');
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(screen.queryByText('Send later')).toBeNull();
+    fireEvent.press(await screen.findByText('Send later'));
+
+    expect(await screen.findByText(KEPT)).toBeTruthy();
+    expect(screen.queryByTestId('send-leave')).toBeNull();
+    const cards = screen.getAllByTestId(/^(waiting|leave)-card$/);
+    expect(cards[0].props.testID).toBe('waiting-card');
+    expect(within(cards[0]).getByText('Ayesha Imran')).toBeTruthy();
+    expect(within(cards[0]).getByText('Fever.')).toBeTruthy();
+    expect(within(cards[0]).getByText(formatDate(todayPlus(0), 'd MMM yyyy'))).toBeTruthy();
+    expect(pillColour(cards[0], 'Waiting to send')).toBe(statusPairs.indigo.foreground);
+    expect(stored(store)).toMatchObject([{ studentId: 101, reason: 'Fever.' }]);
+    expect(fakeSchool.school.data.leaves.filter((l) => l.reason === 'Fever.')).toHaveLength(0);
+
+    await pull();
+    await waitFor(() => expect(screen.queryByTestId('waiting-card')).toBeNull());
+    expect(within(screen.getAllByTestId('leave-card')[0]).getByText('Fever.')).toBeTruthy();
+    expect(fakeSchool.school.data.leaves.filter((l) => l.reason === 'Fever.')).toHaveLength(1);
+    expect(stored(store)).toBeUndefined();
+  });
+
+  it('shows kept ones under the failure of a list that could not be loaded, and sends nothing then', async () => {
+    const { data } = await signedInSession();
+    await data.keepWaiting(101, todayPlus(1), todayPlus(1), 'Fever.');
+    fakeSchool.failTransport('leaves', 'socket');
+    render(
+      <SignedInProviders session={data.session} data={data} locale={new LocaleController(new MemoryStore())}>
+        <LeaveScreen />
+      </SignedInProviders>,
+    );
+    expect(within(await screen.findByTestId('leave-list-error')).getByText(NO_CONNECTION)).toBeTruthy();
+    expect(within(screen.getByTestId('waiting-card')).getByText('Fever.')).toBeTruthy();
+    expect(fakeSchool.sent).not.toContain('POST /api/mobile/leaves');
+  });
+
+  it('shows a refusal of the late send on its card; cancelling asks first and removes it', async () => {
+    const { data, store } = await renderSignedIn(<LeaveScreen />);
+    await screen.findAllByTestId('leave-card');
+    // The school already holds an application for this child from three days ahead.
+    await act(() => data.keepWaiting(101, todayPlus(3), todayPlus(3), 'Dentist.'));
+    await act(() => data.keepWaiting(101, todayPlus(9), todayPlus(9), 'Fever.'));
+    fakeSchool.answer('leaves', (req) =>
+      req.method === 'POST' && String(req.body).includes('Fever.') ? jsonAnswer({ error: 'The school server is being updated.' }, 503) : undefined,
+    );
+    // Sent oldest first: the refusal stays, the server fault stops the run and the second waits on.
+    await pull();
+    const refused = await screen.findByText(OVERLAP);
+    const [waiting, notSent] = screen.getAllByTestId('waiting-card');
+    expect(within(notSent).getByText('Dentist.')).toBeTruthy();
+    expect(within(notSent).getByText(OVERLAP)).toBe(refused);
+    expect(StyleSheet.flatten(refused.props.style).color).toBe(argb(0xffc63c22));
+    expect(pillColour(notSent, 'Not sent')).toBe(statusPairs.red.foreground);
+    expect(within(waiting).getByText('Waiting to send')).toBeTruthy();
+
+    fireEvent.press(within(notSent).getByText('Cancel application'));
+    expect(await screen.findByText('Cancel this application?')).toBeTruthy();
+    expect(screen.getByText('It will be deleted from this phone and not sent to the school.')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('cancel-waiting-dialog')).getByText('Cancel application'));
+    await act(async () => {});
+    expect(screen.getAllByTestId('waiting-card')).toHaveLength(1);
+    expect(screen.queryByText('Dentist.')).toBeNull();
+    expect(stored(store)).toMatchObject([{ reason: 'Fever.' }]);
+  });
+
+  it('speaks Urdu: the offer, the message, the pills and the cancel', async () => {
+    const { data } = await openForm({ lang: 'ur' });
+    fakeSchool.failTransport('leaves', 'socket');
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Fever.');
+    fireEvent.press(screen.getByTestId('send-leave'));
+    expect(await screen.findByText('ایپ یہ درخواست محفوظ رکھ سکتی ہے اور اسکول سے رابطہ ہوتے ہی خود بھیج دے گی۔')).toBeTruthy();
+    fireEvent.press(screen.getByText('بعد میں بھیجیں'));
+    expect(await screen.findByText('اسکول سے رابطہ ہوتے ہی درخواست بھیج دی جائے گی۔')).toBeTruthy();
+    const card = screen.getByTestId('waiting-card');
+    expect(within(card).getByText('بھیجے جانے کی منتظر')).toBeTruthy();
+    expect(StyleSheet.flatten(within(card).getByText('Ayesha Imran').props.style).textAlign).toBe('right');
+    // "Keep it" changes nothing.
+    fireEvent.press(within(card).getByText('درخواست منسوخ کریں'));
+    expect(await screen.findByText('یہ درخواست منسوخ کریں؟')).toBeTruthy();
+    fireEvent.press(screen.getByText('رہنے دیں'));
+    await waitFor(() => expect(screen.UNSAFE_getByType(Dialog).props.visible).toBe(false));
+    expect(screen.getByTestId('waiting-card')).toBeTruthy();
+    expect(data.waiting).toHaveLength(1);
   });
 });

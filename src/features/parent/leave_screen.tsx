@@ -16,16 +16,27 @@
  * the form away with the signed-in area; what was entered is then kept in memory as a draft of this person
  * (`leave_draft.ts`), and the form opens with it after they sign in again. The draft is dropped once the
  * application is sent, and when the user leaves the form while still signed in.
+ *
+ * An application that could not reach the school (no connection; or no answer in time, and none to the
+ * reload after it) can be kept: under the failure the form offers "Send later", which keeps it in the store
+ * (`PortalData.keepWaiting`) and goes back to the list. The list shows the kept ones first, newest first,
+ * each with its "Waiting to send" pill ("Sending…" while it goes out) and "Cancel application", which
+ * asks before it deletes; one the school refused when it was sent late shows "Not sent" and the school's
+ * message. They go out by themselves after a load that reaches the school, also this list's own (see
+ * `PortalData.sendWaiting`). While kept ones show and the school's list could not be loaded, the list's
+ * failure stands above them (instead of in place of an empty list).
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, FAB, Menu, Snackbar, Surface } from 'react-native-paper';
+import { Button, Dialog, FAB, Menu, Portal, Snackbar, Surface } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { ApiException } from '../../core/api';
-import { calendarDaysBetween, formatDate, localDate } from '../../core/dates';
+import { calendarDaysBetween, formatDate, localDate, parseIsoDateOr2000 } from '../../core/dates';
+import type { WaitingLeave } from '../../core/leave_queue';
 import type { LeaveRequest } from '../../core/models';
-import { asRtlParagraph, useTr } from '../../core/strings';
+import { LeaveOutOfReach } from '../../core/portal_data';
+import { asRtlParagraph, useTr, type TrKey } from '../../core/strings';
 import { useDatePicker } from '../../platform/date_picker';
 import { Panel, Pill } from '../../shared/admin_ui/components';
 import { Page } from '../../shared/admin_ui/page';
@@ -57,18 +68,27 @@ function LeaveStatus({ status }: { status: string }): ReactElement {
   return <Pill text="Pending" background={statusPairs.amber.background} color={statusPairs.amber.foreground} />;
 }
 
+/**
+ * The dates line of a card: a leave that starts and ends on the same calendar day shows that one day and
+ * no count. In Urdu the line with its count reads right to left, the dates kept together as one
+ * left-to-right run.
+ */
+function useDatesLine(fromDate: Date, toDate: Date): string {
+  const { trf } = useTr();
+  const direction = useDirection();
+  const from = formatDate(fromDate, 'd MMM yyyy');
+  if (calendarDaysBetween(fromDate, toDate) === 0) return from;
+  const days = calendarDaysBetween(fromDate, toDate) + 1;
+  const range = `${from} – ${formatDate(toDate, 'd MMM yyyy')} (${trf('{n} days', { n: days })})`;
+  return direction === 'rtl' ? asRtlParagraph(range) : range;
+}
+
 function LeaveCard({ leave }: { leave: LeaveRequest }): ReactElement {
-  const { tr, trf } = useTr();
+  const { tr } = useTr();
   const muted = PalTheme.useMuted();
   // Lines start at the start edge in both directions, whatever language the school wrote them in.
   const start = useStartText();
-  const direction = useDirection();
-  const from = formatDate(leave.fromDate, 'd MMM yyyy');
-  // A leave that starts and ends on the same calendar day shows that one day and no count. In Urdu the
-  // line with its count reads right to left, the dates kept together as one left-to-right run.
-  const range = `${from} – ${formatDate(leave.toDate, 'd MMM yyyy')} (${trf('{n} days', { n: leave.days })})`;
-  const dates =
-    calendarDaysBetween(leave.fromDate, leave.toDate) === 0 ? from : direction === 'rtl' ? asRtlParagraph(range) : range;
+  const dates = useDatesLine(leave.fromDate, leave.toDate);
   return (
     <Panel testID="leave-card">
       <View style={styles.cardHead}>
@@ -84,17 +104,56 @@ function LeaveCard({ leave }: { leave: LeaveRequest }): ReactElement {
   );
 }
 
+/** A kept application: waiting (or going out right now), or refused on its late send with the school's message. */
+function WaitingCard({ item, sending, onCancel }: { item: WaitingLeave; sending: boolean; onCancel: () => void }): ReactElement {
+  const data = usePortalData();
+  const { tr } = useTr();
+  const muted = PalTheme.useMuted();
+  const start = useStartText();
+  const dates = useDatesLine(parseIsoDateOr2000(item.fromDate), parseIsoDateOr2000(item.toDate));
+  const name = data.children.find((c) => c.id === item.studentId)?.name ?? item.studentName;
+  const pill =
+    item.refusal !== undefined ? (
+      <Pill text="Not sent" background={statusPairs.red.background} color={statusPairs.red.foreground} />
+    ) : (
+      <Pill text={sending ? 'Sending…' : 'Waiting to send'} background={statusPairs.indigo.background} color={statusPairs.indigo.foreground} />
+    );
+  return (
+    <Panel testID="waiting-card">
+      <View style={styles.cardHead}>
+        <Text style={[styles.cardName, start]}>{name}</Text>
+        {pill}
+      </View>
+      <Text style={[styles.secondary, start, { color: muted }]}>{dates}</Text>
+      <Text style={[styles.reason, start]}>{item.reason}</Text>
+      {item.refusal !== undefined ? <Text style={[styles.error, styles.refusal, start]}>{item.refusal}</Text> : null}
+      <View style={styles.cardActions}>
+        <Button testID="cancel-waiting" mode="text" compact disabled={sending} onPress={onCancel}>
+          {tr('Cancel application')}
+        </Button>
+      </View>
+    </Panel>
+  );
+}
+
+/** A row of the leave list: a kept application of the phone's, or one of the school's list. */
+type LeaveRow = { kind: 'kept'; item: WaitingLeave } | { kind: 'school'; leave: LeaveRequest; place: number };
+
 export function LeaveScreen(): ReactElement {
   const data = usePortalData();
   const store = usePortalDataRead();
   const navigation = useNavigation();
   const { tr } = useTr();
+  const start = useStartText();
   const shown = useShown();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
-  /** Counts the sent applications, so that each one shows its message afresh. */
+  /** Counts the closed forms, so that each one shows its message afresh. */
   const [sent, setSent] = useState(0);
+  const [message, setMessage] = useState<TrKey>('Leave application sent');
   const [messageVisible, setMessageVisible] = useState(false);
+  /** The kept application the parent asked to cancel, while the dialog asks. */
+  const [cancelling, setCancelling] = useState<string | undefined>(undefined);
 
   const load = useCallback(() => {
     const settle = (failure: string | undefined) => {
@@ -103,7 +162,11 @@ export function LeaveScreen(): ReactElement {
       setLoading(false);
     };
     return store.loadLeaves().then(
-      () => settle(undefined),
+      () => {
+        settle(undefined);
+        // The school answered: what was kept to send later goes now, against the list just loaded.
+        void store.sendWaiting({ listLoaded: true });
+      },
       (e: unknown) => settle(e instanceof ApiException ? e.message : LOAD_FAILED),
     );
   }, [store, shown]);
@@ -118,14 +181,28 @@ export function LeaveScreen(): ReactElement {
   };
 
   const openForm = async () => {
-    const result = await pushWithData<boolean>(navigation, LEAVE_FORM_ROUTE);
-    if (result === true && shown.current) {
+    const result = await pushWithData<FormResult>(navigation, LEAVE_FORM_ROUTE);
+    if ((result === true || result === 'waiting') && shown.current) {
       setSent((n) => n + 1);
+      setMessage(result === true ? 'Leave application sent' : 'The application will be sent when the school can be reached.');
       setMessageVisible(true);
     }
   };
 
-  const empty = data.leaves.length === 0;
+  const answerCancel = (yes: boolean) => {
+    const key = cancelling;
+    setCancelling(undefined);
+    if (yes && key !== undefined) void store.cancelWaiting(key);
+  };
+
+  // The kept applications first, the newest on top, then the school's list in its own order.
+  const rows: LeaveRow[] = [
+    ...[...data.waiting].reverse().map((item): LeaveRow => ({ kind: 'kept', item })),
+    ...data.leaves.map((leave, place): LeaveRow => ({ kind: 'school', leave, place })),
+  ];
+  const empty = rows.length === 0;
+  // With kept applications to show, a list that could not be loaded says so above them.
+  const listFailed = data.leaves.length === 0 && !empty && error !== undefined;
   return (
     <Page
       title={tr('Leave')}
@@ -134,9 +211,22 @@ export function LeaveScreen(): ReactElement {
       loading={empty && loading}
       error={empty && error !== undefined ? { message: error, onRetry: retry } : undefined}
       empty={empty ? { emoji: '\u{1F3D6}\u{FE0F}', message: 'No leave applications yet.' } : undefined}
-      data={data.leaves}
-      keyExtractor={placeKey}
-      renderItem={({ item }) => <LeaveCard leave={item} />}
+      data={rows}
+      header={
+        listFailed ? (
+          <Panel testID="leave-list-error">
+            <Text style={[styles.error, start]}>{error}</Text>
+          </Panel>
+        ) : undefined
+      }
+      keyExtractor={rowKey}
+      renderItem={({ item }) =>
+        item.kind === 'kept' ? (
+          <WaitingCard item={item.item} sending={data.sendingWaiting === item.item.key} onCancel={() => setCancelling(item.item.key)} />
+        ) : (
+          <LeaveCard leave={item.leave} />
+        )
+      }
       gap={10}
       contentStyle={styles.list}
       overlay={
@@ -150,17 +240,36 @@ export function LeaveScreen(): ReactElement {
           />
           {sent > 0 ? (
             <Snackbar key={sent} visible={messageVisible} duration={MESSAGE_MS} onDismiss={() => setMessageVisible(false)}>
-              {tr('Leave application sent')}
+              {tr(message)}
             </Snackbar>
           ) : null}
+          <Portal>
+            <Dialog visible={cancelling !== undefined} onDismiss={() => answerCancel(false)} testID="cancel-waiting-dialog">
+              <Dialog.Title>{tr('Cancel this application?')}</Dialog.Title>
+              <Dialog.Content>
+                <Text style={styles.dialogText}>{tr('It will be deleted from this phone and not sent to the school.')}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button mode="text" onPress={() => answerCancel(false)}>
+                  {tr('Keep it')}
+                </Button>
+                <Button mode="contained" onPress={() => answerCancel(true)} testID="cancel-waiting-confirm">
+                  {tr('Cancel application')}
+                </Button>
+              </Dialog.Actions>
+            </Dialog>
+          </Portal>
         </>
       }
     />
   );
 }
 
-/** A leave's row key: its place in the list. */
-const placeKey = (_leave: LeaveRequest, i: number) => String(i);
+/** What the form closes with: true when the application was sent, "waiting" when it was kept to send later. */
+type FormResult = true | 'waiting';
+
+/** A row's key: a kept application's own key, a school's leave by its place in the list. */
+const rowKey = (row: LeaveRow) => (row.kind === 'kept' ? `kept-${row.item.key}` : String(row.place));
 
 /**
  * The drop-down of the children, by name, in the store's order. The list opens in place under the field
@@ -217,7 +326,7 @@ function StudentField({
 export function ApplyLeaveScreen(): ReactElement {
   const data = usePortalData();
   const { tr } = useTr();
-  const { close } = usePageResult<boolean>();
+  const { close } = usePageResult<FormResult>();
   const { pickDate, picker } = useDatePicker();
   const shown = useShown();
   const sending = useSubmit({ fieldErrors: true, fallback: SEND_FAILED });
@@ -239,6 +348,8 @@ export function ApplyLeaveScreen(): ReactElement {
   const start = useStartText();
   const busy = sending.busy;
   const errors = formErrors(sending.fieldErrors, FIELD_KEYS);
+  /** The last send did not reach the school: the form offers to keep the application. */
+  const [outOfReach, setOutOfReach] = useState(false);
 
   useEffect(() => {
     entries.current = { studentId, from, to, reason };
@@ -271,12 +382,28 @@ export function ApplyLeaveScreen(): ReactElement {
   const send = async () => {
     const id = studentId ?? data.selected?.id;
     if (id === undefined) return;
+    setOutOfReach(false);
     const done = await sending.submit(async () => {
-      await data.applyLeave(id, from, to, reason.trim());
+      try {
+        await data.applyLeave(id, from, to, reason.trim());
+      } catch (e) {
+        if (e instanceof LeaveOutOfReach && shown.current) setOutOfReach(true);
+        throw e;
+      }
       sent.current = true;
       dropLeaveDraft(owner);
     });
     if (done) close(true);
+  };
+
+  /** "Send later": keeps the application as it is entered now, and goes back to the list. */
+  const keep = async () => {
+    const id = studentId ?? data.selected?.id;
+    if (id === undefined || sending.running()) return;
+    sent.current = true;
+    dropLeaveDraft(owner);
+    await data.keepWaiting(id, from, to, reason.trim());
+    if (shown.current) close('waiting');
   };
 
   const children = data.children;
@@ -330,6 +457,16 @@ export function ApplyLeaveScreen(): ReactElement {
       >
         {busy ? '' : tr('Send application')}
       </Button>
+      {outOfReach && !busy ? (
+        <View style={styles.keep}>
+          <Text style={[styles.keepHint, start, { color: muted }]}>
+            {tr('The app can keep this application and send it by itself once the school can be reached.')}
+          </Text>
+          <Button testID="keep-leave" mode="outlined" onPress={() => void keep()} style={styles.send} contentStyle={styles.sendContent}>
+            {tr('Send later')}
+          </Button>
+        </View>
+      ) : null}
     </Page>
   );
 }
@@ -361,6 +498,11 @@ const styles = StyleSheet.create({
   studentName: { fontSize: 18, fontWeight: '800', color: colors.ink },
   counter: { fontSize: 12 },
   formError: { marginTop: 4 },
+  refusal: { fontSize: 13, marginTop: 6 },
+  cardActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4, marginBottom: -8 },
+  dialogText: { fontSize: 15, color: colors.ink },
+  keep: { gap: 8 },
+  keepHint: { fontSize: 13 },
   menu: { marginTop: 4, borderRadius: 12, backgroundColor: colors.surface, overflow: 'hidden' },
   menuItem: { maxWidth: '100%' },
   menuChosen: { fontWeight: '700' },

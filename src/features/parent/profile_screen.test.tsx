@@ -133,12 +133,12 @@ describe('ProfileScreen sign-out', () => {
 
     expect(fakeSchool.school.deviceTokens()).toHaveLength(0);
     expect(saved()).toEqual([]);
-    // The offline copy and the seen mark go first (under whatever names the cache keeps them), then the
-    // session's entries.
+    // The offline copy and the seen mark go first (under whatever names the cache keeps them), and the
+    // leave applications waiting to be sent, then the session's entries.
     const deletes = store.ops.slice(opsBefore).filter((o) => o.op === 'delete').map((o) => o.key.split(':')[0]);
     expect(deletes).toContain('token');
     const copyDeletes = deletes.slice(0, deletes.indexOf('token'));
-    expect(new Set(copyDeletes)).toEqual(new Set(['cache', 'seen']));
+    expect(new Set(copyDeletes)).toEqual(new Set(['cache', 'seen', 'waiting']));
     expect(copyDeletes[0]).toBe('cache');
     expect(screen.queryByTestId('profile-screen')).toBeNull();
     expect(screen.getByText('first screen')).toBeTruthy();
