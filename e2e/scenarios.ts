@@ -23,6 +23,7 @@ import {
   USER_LABEL,
   type SchoolUnderTest,
 } from './flow';
+import { a11yScenarios } from './a11y_scenarios';
 import { faultScenarios } from './fault_scenarios';
 import { offlineStartScenarios } from './offline_start_scenarios';
 import { linksScenarios } from './links_scenarios';
@@ -157,5 +158,6 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
     ...refreshScenarios(school, flow),
     ...offlineStartScenarios(school, flow),
     ...linksScenarios(school, flow),
+    ...a11yScenarios(school, flow),
   ];
 }

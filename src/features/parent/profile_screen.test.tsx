@@ -1,6 +1,7 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Modal } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { PushService } from '../../core/push';
 import { FakeMessaging } from '../../testing/fake_messaging';
@@ -90,16 +91,18 @@ describe('ProfileScreen', () => {
 describe('ProfileScreen sign-out', () => {
   it.each([
     ['"Stay signed in"', () => fireEvent.press(screen.getByText('Stay signed in'))],
-    ['dismissing the dialog', () => fireEvent.press(screen.getByTestId('sign-out-dialog-backdrop'))],
+    ['a tap outside the dialog', () => fireEvent.press(screen.getByTestId('sign-out-dialog-backdrop', { includeHiddenElements: true }))],
+    // The system's Back on Android, Escape on the web.
+    ['Back or Escape', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])('changes nothing after %s', async (_name, answerNo) => {
     const { session, store } = await openProfile();
     fireEvent.press(screen.getByText('Sign out'));
-    expect(await screen.findByText('Sign out?')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Sign out?' })).toBeTruthy();
     expect(screen.getByText('You will need your user name and password to sign in again.')).toBeTruthy();
     const sentBefore = fakeSchool.sent.length;
     const opsBefore = store.ops.length;
     answerNo();
-    await waitFor(() => expect(screen.UNSAFE_getByType(Dialog).props.visible).toBe(false));
+    await waitFor(() => expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false));
     expect(session.token).toBeDefined();
     expect(fakeSchool.sent.length).toBe(sentBefore);
     expect(store.ops.length).toBe(opsBefore);

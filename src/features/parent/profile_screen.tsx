@@ -13,13 +13,14 @@
  */
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, SegmentedButtons, Snackbar, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+import { SegmentedButtons, Snackbar, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 import { StackActions, useNavigation } from '@react-navigation/native';
 
 import { useListenable } from '../../core/listenable';
 import { signOut } from '../../core/sign_out';
 import { useTr, type LocaleController, type TrKey } from '../../core/strings';
 import { Avatar, Panel, SectionTitle } from '../../shared/admin_ui/components';
+import { ConfirmDialog } from '../../shared/admin_ui/dialog';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
 import { Page } from '../../shared/admin_ui/page';
 import { useSession } from '../../shared/auth/session_scope';
@@ -77,22 +78,17 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
       pageTestID="profile-screen"
       overlay={
         <>
-          <Portal>
-            <Dialog visible={asking} onDismiss={() => reply(false)} testID="sign-out-dialog">
-              <Dialog.Title>{`${tr('Sign out')}?`}</Dialog.Title>
-              <Dialog.Content>
-                <Text style={styles.dialogText}>{tr('You will need your user name and password to sign in again.')}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button mode="text" onPress={() => reply(false)}>
-                  {tr('Stay signed in')}
-                </Button>
-                <Button mode="contained" onPress={() => reply(true)} testID="sign-out-confirm">
-                  {tr('Sign out')}
-                </Button>
-              </Dialog.Actions>
-            </Dialog>
-          </Portal>
+          <ConfirmDialog
+            visible={asking}
+            title={`${tr('Sign out')}?`}
+            message={tr('You will need your user name and password to sign in again.')}
+            cancelLabel={tr('Stay signed in')}
+            confirmLabel={tr('Sign out')}
+            onCancel={() => reply(false)}
+            onConfirm={() => reply(true)}
+            testID="sign-out-dialog"
+            confirmTestID="sign-out-confirm"
+          />
           <Snackbar visible={saved} onDismiss={() => setSaved(false)} duration={MESSAGE_MS}>
             {tr('Password changed')}
           </Snackbar>
@@ -262,7 +258,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14, minHeight: 56 },
   rowTitle: { fontSize: 16, fontWeight: '600', color: colors.ink },
   segments: { width: 184 },
-  dialogText: { fontSize: 15, color: colors.ink },
   error: { color: colors.error, fontWeight: '700' },
   save: { marginTop: 8, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   saveLabel: { fontSize: 16, fontWeight: '700' },
