@@ -23,7 +23,7 @@ import {
   USER_LABEL,
   type SchoolUnderTest,
 } from './flow';
-import { a11yScenarios } from './a11y_scenarios';
+import { a11yScenarios, keyboardScenarios } from './a11y_scenarios';
 import { faultScenarios } from './fault_scenarios';
 import { offlineStartScenarios } from './offline_start_scenarios';
 import { linksScenarios } from './links_scenarios';
@@ -159,5 +159,6 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
     ...offlineStartScenarios(school, flow),
     ...linksScenarios(school, flow),
     ...a11yScenarios(school, flow),
+    ...keyboardScenarios(school, flow),
   ];
 }

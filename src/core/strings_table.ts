@@ -165,6 +165,12 @@ const entries = [
   ["{n} days", "{n} دن"],
   // The page frame's Refresh button (wide screens), which reloads what the screen shows.
   ["Refresh", "تازہ کریں"],
+  // Names that only assistive technology reads out: a spinner, the calendar's own buttons and title.
+  ["Loading", "لوڈ ہو رہا ہے"],
+  ["Select date", "تاریخ منتخب کریں"],
+  ["Close", "بند کریں"],
+  ["Previous", "پچھلا"],
+  ["Next", "اگلا"],
 ] as const satisfies readonly (readonly [string, string])[];
 
 /**

@@ -27,6 +27,7 @@ import { calendarDaysBetween, formatDate, localDate } from '../../core/dates';
 import type { LeaveRequest } from '../../core/models';
 import { asRtlParagraph, useTr } from '../../core/strings';
 import { useDatePicker } from '../../platform/date_picker';
+import { useEscapeKey } from '../../platform/keyboard';
 import { Panel, Pill } from '../../shared/admin_ui/components';
 import { Page } from '../../shared/admin_ui/page';
 import { useDirection, useStartText } from '../../shared/direction';
@@ -182,6 +183,7 @@ function StudentField({
   const { tr } = useTr();
   const [open, setOpen] = useState(false);
   const chosen = data.children.find((c) => c.id === value);
+  useEscapeKey(open && !disabled, () => setOpen(false));
   return (
     <View>
       <PickerField
@@ -194,7 +196,7 @@ function StudentField({
         onPress={() => setOpen((o) => !o)}
       />
       {open && !disabled ? (
-        <Surface style={styles.menu} elevation={2}>
+        <Surface style={styles.menu} elevation={2} accessibilityRole="menu" aria-label={tr('Student')}>
           {data.children.map((child) => (
             <Menu.Item
               key={child.id}

@@ -76,12 +76,15 @@ describe('ProfileScreen', () => {
 
   it('switches the whole interface to Urdu and stores it, keeping the two segment labels', async () => {
     const { store } = await openProfile();
+    expect(screen.getByRole('radio', { checked: true }).props.testID).toBe('lang-en');
     fireEvent.press(screen.getByText('اردو'));
     expect(await screen.findByText('پروفائل')).toBeTruthy();
     expect(screen.getByText('اکاؤنٹ')).toBeTruthy();
     expect(screen.getByText('English')).toBeTruthy();
-    const checked = (id: string) => screen.getByTestId(id).props.accessibilityState.checked;
-    expect([checked('lang-en'), checked('lang-ur')]).toEqual([false, true]);
+    // A radio group named in the language shown, its chosen segment checked.
+    expect(screen.getByLabelText('زبان').props.accessibilityRole).toBe('radiogroup');
+    expect(screen.getByRole('radio', { checked: true }).props.testID).toBe('lang-ur');
+    expect(screen.getByRole('radio', { checked: false }).props.testID).toBe('lang-en');
     await waitFor(() => expect(store.data.get('lang')).toBe('ur'));
     fireEvent.press(screen.getByText('English'));
     expect(await screen.findByText('Profile')).toBeTruthy();

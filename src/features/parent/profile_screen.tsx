@@ -13,7 +13,7 @@
  */
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons, Snackbar, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+import { Snackbar, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 import { StackActions, useNavigation } from '@react-navigation/native';
 
 import { useListenable } from '../../core/listenable';
@@ -23,6 +23,7 @@ import { Avatar, Panel, SectionTitle } from '../../shared/admin_ui/components';
 import { ConfirmDialog } from '../../shared/admin_ui/dialog';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
 import { Page } from '../../shared/admin_ui/page';
+import { focusRingInset } from '../../platform/keyboard';
 import { useSession } from '../../shared/auth/session_scope';
 import { TextField } from '../../shared/form/fields';
 import { formErrors, useSubmit } from '../../shared/form/submit';
@@ -151,24 +152,58 @@ function Row({ icon, title, onPress, children }: { icon: IconName; title: string
   );
 }
 
-/** The language switch; it follows the controller. The two labels are never translated. */
+/** The two languages, as the switch shows them: their own names, never translated. */
+const languages = [
+  { code: 'en', label: 'English' },
+  { code: 'ur', label: 'اردو' },
+] as const;
+
+/**
+ * The language switch, a two-segment single choice that follows the controller. A radio group for
+ * assistive technology (named "Language", the chosen segment checked), drawn as Material 3 segmented
+ * buttons: an outlined pill, the chosen half filled.
+ */
 function LanguageRow({ locale }: { locale: LocaleController }) {
   useListenable(locale);
   const { tr } = useTr();
+  const theme = useTheme<MD3Theme>();
   const code = locale.code;
   return (
     <Row icon="translate" title={tr('Language')}>
-      <SegmentedButtons
-        value={code}
-        onValueChange={(next) => {
-          if (next !== locale.code) void locale.set(next);
-        }}
-        buttons={[
-          { value: 'en', label: 'English', showSelectedCheck: false, testID: 'lang-en' },
-          { value: 'ur', label: 'اردو', showSelectedCheck: false, testID: 'lang-ur' },
-        ]}
-        style={styles.segments}
-      />
+      <View
+        style={[styles.segments, { borderColor: theme.colors.outline }]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={tr('Language')}
+      >
+        {languages.map((lang, i) => {
+          const chosen = lang.code === code;
+          return (
+            <Pressable
+              key={lang.code}
+              testID={`lang-${lang.code}`}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
+              onPress={() => {
+                if (lang.code !== locale.code) void locale.set(lang.code);
+              }}
+              {...focusRingInset}
+              style={[
+                styles.segment,
+                i === 0 ? styles.segmentFirst : [styles.segmentLast, { borderColor: theme.colors.outline }],
+                chosen && { backgroundColor: theme.colors.secondaryContainer },
+              ]}
+            >
+              <Text
+                style={[styles.segmentLabel, { color: chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurface }]}
+                numberOfLines={1}
+              >
+                {lang.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </Row>
   );
 }
@@ -223,6 +258,8 @@ export function ChangePasswordScreen(): ReactElement {
           textContentType={f.autoComplete === 'current-password' ? 'password' : 'newPassword'}
           editable={!busy}
           errorText={errors[f.key]}
+          returnKeyType={f.key === 'confirmPassword' ? 'go' : 'next'}
+          onSubmitEditing={f.key === 'confirmPassword' ? () => void save() : undefined}
         />
       ))}
       {saving.error !== undefined ? (
@@ -257,7 +294,12 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14, minHeight: 56 },
   rowTitle: { fontSize: 16, fontWeight: '600', color: colors.ink },
-  segments: { width: 184 },
+  segments: { width: 184, height: 40, flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  /** The pill's rounded ends, for the chosen fill and the focus ring (drawn inside, the pill clips) to follow. */
+  segmentFirst: { borderTopStartRadius: 19, borderBottomStartRadius: 19 },
+  segmentLast: { borderStartWidth: 1, borderTopEndRadius: 19, borderBottomEndRadius: 19 },
+  segmentLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   error: { color: colors.error, fontWeight: '700' },
   save: { marginTop: 8, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   saveLabel: { fontSize: 16, fontWeight: '700' },

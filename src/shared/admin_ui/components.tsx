@@ -7,13 +7,14 @@
  * as given. Rows are laid out start to end, so they run right to left under Urdu.
  */
 import type { ReactElement, ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { useTr, type TrKey } from '../../core/strings';
 import { useButtonContentStyle } from '../direction';
 import { PalTheme, colors, gradients, look, radii } from '../../theme';
 import { Icon, type IconName } from './icon';
+import { focusRingInset } from '../../platform/keyboard';
 
 export interface PanelProps {
   children?: ReactNode;
@@ -30,7 +31,7 @@ export function Panel({ children, padding = look.card.padding, onPress, style, t
   return (
     <View style={[styles.card, style]} testID={testID}>
       {onPress ? (
-        <TouchableRipple onPress={onPress} accessibilityRole="button" style={{ padding }}>
+        <TouchableRipple onPress={onPress} accessibilityRole="button" style={{ padding }} {...focusRingInset}>
           <View>{children}</View>
         </TouchableRipple>
       ) : (
@@ -58,7 +59,9 @@ export function SectionTitle({ title, subtitle, icon, color }: SectionTitleProps
         <Icon name={icon} size={22} color={colors.onFill} />
       </View>
       <View style={styles.titleColumn}>
-        <Text style={styles.sectionTitle}>{tr(title)}</Text>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {tr(title)}
+        </Text>
         {subtitle ? <Text style={[styles.sectionSubtitle, { color: muted }]}>{tr(subtitle)}</Text> : null}
       </View>
     </View>
@@ -127,6 +130,11 @@ export function ErrorBox({ message, onRetry }: ErrorBoxProps): ReactElement {
   );
 }
 
+/** The app's spinner, in the brand colour unless told otherwise; screen readers hear "Loading". */
+export function Spinner({ size = 'large', color = colors.brand, style, testID }: { size?: 'small' | 'large' | number; color?: string; style?: StyleProp<ViewStyle>; testID?: string }): ReactElement {
+  const { tr } = useTr();
+  return <ActivityIndicator size={size} color={color} style={style} testID={testID} accessibilityLabel={tr('Loading')} />;
+}
 
 /**
  * The avatar's left-to-right gradient. There is no gradient library in the app: the web draws the CSS
