@@ -7,6 +7,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { demoParent, demoStudents } from '../demo/seed';
+import { urduTexts } from '../src/core/strings_table';
 import { fillSecret } from './app_driver';
 import { AxeLog } from './axe';
 import type { Scenario, ScenarioContext } from './harness';
@@ -134,7 +135,8 @@ export function a11yScenarios(school: SchoolUnderTest, flow: (t: ScenarioContext
       name: 'accessibility (axe): every screen in Urdu has no serious or critical violation',
       run: async (t) => {
         const f = flow(t);
-        const log = new AxeLog(t.step);
+        // Every name read out is in Urdu: none is still one of the app's English texts.
+        const log = new AxeLog(t.step, [...urduTexts.keys()]);
         await f.signInParent();
         await t.page.getByTestId('profile-button').click();
         await t.page.getByTestId('lang-ur').click();

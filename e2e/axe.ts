@@ -67,16 +67,42 @@ export async function axeFindings(page: Page, screen: string): Promise<Finding[]
   return violations.map((v) => ({ screen, ...v }));
 }
 
+/**
+ * The names that assistive technology reads on the page (the label of every labelled element, the text of
+ * every button, tab, choice, menu item and heading) that are still an English text of the app's own (a key
+ * of the translation table) or a library's default name: on an Urdu screen, each is a name left untranslated.
+ */
+export async function englishNames(page: Page, english: readonly string[]): Promise<string[]> {
+  return page.evaluate((keys) => {
+    const known = new Set([...keys, 'Close modal', 'Show password', 'Hide password', 'Loading']);
+    const roles = '[aria-label], [role="button"], button, [role="tab"], [role="radio"], [role="menuitem"], [role="heading"], [role="link"], a';
+    const names = Array.from(document.querySelectorAll<HTMLElement>(roles))
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
+      .map((el) => (el.getAttribute('aria-label') ?? el.innerText ?? '').replace(/[\ue000-\uf8ff\u200e\u200f]/g, '').trim());
+    return [...new Set(names.filter((n) => known.has(n)))];
+  }, [...english]);
+}
+
 /** What a walk through the app found, screen by screen. */
 export class AxeLog {
   private readonly findings: Finding[] = [];
   private readonly screens: string[] = [];
 
-  constructor(private readonly step: (note: string) => void) {}
+  /** `english`: on Urdu screens, the app's English texts, none of which may be a name read out. */
+  constructor(
+    private readonly step: (note: string) => void,
+    private readonly english: readonly string[] = [],
+  ) {}
 
   /** Checks the page as it is now, under the screen's name. */
   async check(page: Page, screen: string): Promise<void> {
     const found = await axeFindings(page, screen);
+    if (this.english.length) {
+      const untranslated = await englishNames(page, this.english);
+      if (untranslated.length) {
+        found.push({ screen, rule: 'name-in-language', impact: 'serious', help: 'Names are read in the language shown', targets: untranslated.map((n) => `"${n}"`) });
+      }
+    }
     this.screens.push(screen);
     this.findings.push(...found);
     for (const f of found.filter((x) => !BLOCKING.has(x.impact))) {

@@ -320,7 +320,11 @@ export function ApplyLeaveScreen(): ReactElement {
         errorText={errors.reason}
         footer={<Text style={[styles.counter, { color: muted }]}>{`${reason.length}/${REASON_MAX}`}</Text>}
       />
-      {sending.error !== undefined ? <Text style={[styles.error, styles.formError, start]}>{sending.error}</Text> : null}
+      {sending.error !== undefined ? (
+        <Text style={[styles.error, styles.formError, start]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {sending.error}
+        </Text>
+      ) : null}
       <Button
         testID="send-leave"
         mode="contained"

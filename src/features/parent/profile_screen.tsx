@@ -263,7 +263,7 @@ export function ChangePasswordScreen(): ReactElement {
         />
       ))}
       {saving.error !== undefined ? (
-        <Text style={styles.error} testID="password-error">
+        <Text style={styles.error} testID="password-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
           {saving.error}
         </Text>
       ) : null}

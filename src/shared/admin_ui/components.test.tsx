@@ -8,7 +8,7 @@ import { Child } from '../../core/models';
 import { LocaleController, LocaleScope } from '../../core/strings';
 import { MemoryStore } from '../../platform/store';
 import { buildTheme } from '../../theme';
-import { Avatar, EmptyState, ErrorBox, Panel, Pill, SectionTitle } from './components';
+import { Avatar, EmptyState, ErrorBox, Panel, Pill, SectionTitle, Spinner } from './components';
 import { loadIconFonts } from './icon';
 
 /** Translates every text into a marked form, so the test sees exactly which texts went through `tr`. */
@@ -97,6 +97,20 @@ describe('translation of the given texts', () => {
     show(<ErrorBox message="Failed" onRetry={onRetry} />);
     fireEvent.press(screen.getByText('«Try again»'));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what assistive technology is told', () => {
+  it('marks a section title as a heading, its subtitle and icon not', () => {
+    show(<SectionTitle title="Where to?" subtitle="Tap anything to open it" icon="grid_view" color="#000" />);
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['«Where to?»']);
+  });
+
+  it('names a spinner "Loading" in the language shown', async () => {
+    const controller = new LocaleController(new MemoryStore());
+    await controller.set('ur');
+    show(<Spinner />, controller);
+    expect(screen.getByLabelText('لوڈ ہو رہا ہے')).toBeTruthy();
   });
 });
 

@@ -95,7 +95,7 @@ function FieldFooter({ error, errorTestID, footer }: { error: string | undefined
   return (
     <View style={styles.fieldFooter}>
       {error !== undefined ? (
-        <Text style={styles.fieldError} testID={errorTestID}>
+        <Text style={styles.fieldError} testID={errorTestID} accessibilityLiveRegion="polite" aria-live="polite">
           {error}
         </Text>
       ) : null}
