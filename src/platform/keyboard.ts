@@ -20,5 +20,11 @@ const impl: Keyboard = keyboardImpl;
 export const installFocusRing = (colour: string): void => impl.installFocusRing(colour);
 export const useEscapeKey = (active: boolean, onEscape: () => void): void => impl.useEscapeKey(active, onEscape);
 
-/** The props that make a control's focus ring sit just inside its edge (a card clips what lies outside). */
-export const focusRingInset = { dataSet: { focusRing: 'inset' } } as object;
+/**
+ * The props that make a control's focus ring sit just inside its edge (a card clips what lies outside),
+ * with `radius` for its corners: a row of a card takes the card's inner radius, so that the ring stays clear
+ * of the card's rounded corners wherever the row stands.
+ */
+export function focusRingInset(radius: number): { dataSet: object; style: { borderRadius: number } } {
+  return { dataSet: { focusRing: 'inset' }, style: { borderRadius: radius } };
+}

@@ -28,7 +28,7 @@ import { useSession } from '../../shared/auth/session_scope';
 import { TextField } from '../../shared/form/fields';
 import { formErrors, useSubmit } from '../../shared/form/submit';
 import { useShown } from '../../shared/hooks';
-import { MESSAGE_MS, PalTheme, colors } from '../../theme';
+import { MESSAGE_MS, PalTheme, colors, look } from '../../theme';
 import { PASSWORD_ROUTE, pushWithData, usePageResult } from './nav';
 import { usePortalData } from './portal_scope';
 
@@ -146,7 +146,7 @@ function Row({ icon, title, onPress, children }: { icon: IconName; title: string
   );
   if (!onPress) return content;
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button">
+    <TouchableRipple onPress={onPress} accessibilityRole="button" {...focusRingInset(look.card.radius - look.card.borderWidth)}>
       {content}
     </TouchableRipple>
   );
@@ -187,7 +187,8 @@ function LanguageRow({ locale }: { locale: LocaleController }) {
               onPress={() => {
                 if (lang.code !== locale.code) void locale.set(lang.code);
               }}
-              {...focusRingInset}
+              // The ring inside the pill, which clips; the segment's own corners follow in its style.
+              {...focusRingInset(19)}
               style={[
                 styles.segment,
                 i === 0 ? styles.segmentFirst : [styles.segmentLast, { borderColor: theme.colors.outline }],

@@ -26,12 +26,15 @@ export interface PanelProps {
   testID?: string;
 }
 
+/** The focus ring of a tappable card, or of a row in a card: just inside the card's inner edge. */
+const ring = focusRingInset(look.card.radius - look.card.borderWidth);
+
 /** A white card with the thin warm border, its content clipped to the rounded shape. */
 export function Panel({ children, padding = look.card.padding, onPress, style, testID }: PanelProps): ReactElement {
   return (
     <View style={[styles.card, style]} testID={testID}>
       {onPress ? (
-        <TouchableRipple onPress={onPress} accessibilityRole="button" style={{ padding }} {...focusRingInset}>
+        <TouchableRipple onPress={onPress} accessibilityRole="button" {...ring} style={[ring.style, { padding }]}>
           <View>{children}</View>
         </TouchableRipple>
       ) : (
