@@ -169,9 +169,15 @@ async function focused(page: Page): Promise<Focused | null> {
     if (!el || el === document.body) return null;
     const style = getComputedStyle(el);
     const box = el.getBoundingClientRect();
-    // The name a screen reader would start with: the label, else the first line of text (icons aside).
-    const lines = (el.innerText ?? '').replace(/[\ue000-\uf8ff]/g, '').split('\n').map((l) => l.trim()).filter(Boolean);
-    const name = el.getAttribute('aria-label') ?? lines[0] ?? el.tagName;
+    // The name a screen reader would start with: the label, else the first text it reads (what is hidden
+    // from it, such as icons and initials, left out).
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const texts: string[] = [];
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').replace(/[\ue000-\uf8ff]/g, '').trim();
+      if (text && !n.parentElement?.closest('[aria-hidden="true"]')) texts.push(text);
+    }
+    const name = el.getAttribute('aria-label') ?? texts[0] ?? el.tagName;
     return {
       name,
       box: { left: box.left, right: box.right, top: box.top, bottom: box.bottom },
@@ -255,6 +261,14 @@ export function keyboardScenarios(school: SchoolUnderTest, flow: (t: ScenarioCon
       run: async (t) => {
         const f = flow(t);
         await f.signInParent();
+        t.step('a child chip and a tab of the bar: the ring follows the chip\'s rounded shape');
+        await t.page.getByTestId('profile-button').focus();
+        const [chip] = await tabThrough(t.page, 1);
+        assert.match(chip.name, /^Ayesha/, `after the top bar, the first child chip (was "${chip.name}")`);
+        assert.equal(chip.outline, RING, 'the ring of a chip');
+        assert.notEqual(chip.radius, '0px', 'the ring follows the rounded chip');
+        await tabThrough(t.page, 1);
+        await t.shot('focus_chip_en');
         await t.page.getByTestId('profile-button').click();
         await t.page.getByTestId('lang-ur').click();
         await f.app.see(ur('Profile'));

@@ -106,6 +106,12 @@ describe('what assistive technology is told', () => {
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['«Where to?»']);
   });
 
+  it('keeps the avatar\'s initials from screen readers: the name beside it is read once', () => {
+    show(<Avatar child={{ initials: 'AK' }} size={40} />);
+    expect(screen.queryByText('AK')).toBeNull();
+    expect(screen.getByText('AK', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('names a spinner "Loading" in the language shown', async () => {
     const controller = new LocaleController(new MemoryStore());
     await controller.set('ur');
@@ -121,7 +127,7 @@ describe('Avatar', () => {
     [28, 10.64],
   ])('of size %s writes the initials at %s points in a circle of that diameter', (size, fontSize) => {
     show(<Avatar child={new Child({ id: 1, name: 'ayesha  khan ali', regNo: '7' })} size={size} />);
-    const initials = screen.getByText('AK');
+    const initials = screen.getByText('AK', { includeHiddenElements: true });
     const style = StyleSheet.flatten(initials.props.style);
     expect(style.fontSize).toBeCloseTo(fontSize, 5);
     expect(style.color).toBe('#FFFFFF');

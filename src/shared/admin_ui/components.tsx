@@ -155,10 +155,19 @@ export interface AvatarProps {
   size: number;
 }
 
+/**
+ * Kept from assistive technology: the initials stand beside the child's name wherever they are shown, so a
+ * screen reader reads the name once ("Ayesha", not "AI Ayesha").
+ */
+const decorative =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as const)
+    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
+
 /** A gradient circle with the child's initials in white. */
 export function Avatar({ child, size }: AvatarProps): ReactElement {
   return (
-    <View style={[styles.avatar, gradientFill, { width: size, height: size, borderRadius: size / 2 }]}>
+    <View style={[styles.avatar, gradientFill, { width: size, height: size, borderRadius: size / 2 }]} {...decorative}>
       <Text style={[styles.initials, { fontSize: size * 0.38 }]} numberOfLines={1}>
         {child.initials}
       </Text>
