@@ -2,7 +2,7 @@
  * Keeps an exported web build of the app up to date: `npx expo export --platform web` runs (offline, with
  * the directory address baked in through EXPO_PUBLIC_DIRECTORY_URL) only when the build is missing, was
  * made for another directory address, or is older than a source of the bundle (`src/`, `index.ts`,
- * `app.config.ts`, `public/`, `assets/`). Test files under `src/` are not part of the bundle and do not
+ * `app.config.ts`, the Metro and Babel configs, `public/`, `assets/`). Test files under `src/` are not part of the bundle and do not
  * count. A stamp file in the output directory records the directory address and when the build started.
  * Every build is finished by `finishWebExport` (offline worker, manifest, compressed copies).
  */
@@ -13,7 +13,7 @@ import { finishWebExport } from './web_export';
 
 const ROOT = path.resolve(__dirname, '..');
 const STAMP = '.school-portal-build.json';
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'public', 'assets'];
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'public', 'assets'];
 
 export interface WebBuildOptions {
   outDir: string;

@@ -24,6 +24,7 @@ import {
   type SchoolUnderTest,
 } from './flow';
 import { familyScenarios } from './family_scenarios';
+import { a11yScenarios, keyboardScenarios } from './a11y_scenarios';
 import { faultScenarios } from './fault_scenarios';
 import { offlineStartScenarios } from './offline_start_scenarios';
 import { leaveQueueScenarios } from './leave_queue_scenarios';
@@ -161,5 +162,7 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
     ...offlineStartScenarios(school, flow),
     ...linksScenarios(school, flow),
     ...leaveQueueScenarios(school, flow),
+    ...a11yScenarios(school, flow),
+    ...keyboardScenarios(school, flow),
   ];
 }

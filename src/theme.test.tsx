@@ -107,14 +107,27 @@ describe('buildTheme', () => {
     ['the theme\'s muted text', PalTheme.muted(theme), 'white cards', colors.surface],
     ['the theme\'s muted text', PalTheme.muted(theme), 'the page', colors.page],
     ['colors.muted', colors.muted, 'white cards', colors.surface],
+    ['colors.muted', colors.muted, 'the page', colors.page],
+    ['colors.muted', colors.muted, 'the track of empty bars and grey pills', colors.track],
+    ['navy text', colors.ink, 'the page', colors.page],
+    ['the brand colour (links, text buttons)', colors.brand, 'white cards', colors.surface],
+    ['the brand colour (links, text buttons)', colors.brand, 'the page', colors.page],
+    ['error texts', colors.error, 'white cards', colors.surface],
   ])('gives %s (%s) on %s (%s) a contrast of at least 4.5:1', (_text, text, _where, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(AA_TEXT);
   });
 
-  // colors.muted (#6B7690) reads at about 4.2:1 on the cream page, under the body-text minimum. A known
-  // shortfall, marked as such: once the colour is fixed this test fails; then move the pair into the table.
-  it.failing('colors.muted on the page falls short of 4.5:1 (known shortfall)', () => {
-    expect(contrast(colors.muted, colors.page)).toBeGreaterThanOrEqual(AA_TEXT);
+  // Non-text contrast (WCAG 1.4.11): the focus ring and the outline of a focused field against what is
+  // around them, and the white icons on the accent fills that are ours to choose.
+  it.each([
+    ['the focus ring', colors.focusRing, 'white cards', colors.surface],
+    ['the focus ring', colors.focusRing, 'the page', colors.page],
+    ['a white icon', colors.onFill, 'the blue accent', colors.accentBlue],
+    ['a white icon', colors.onFill, 'the teal accent', colors.accentTeal],
+    ['a white icon', colors.onFill, 'the coral accent', colors.accentCoral],
+    ['a white icon', colors.onFill, 'the brand fill', colors.brand],
+  ])('gives %s (%s) on %s (%s) a contrast of at least 3:1', (_what, fore, _where, background) => {
+    expect(contrast(fore, background)).toBeGreaterThanOrEqual(3);
   });
 
   it('raises the elevation levels by darkening the surface step by step, from a transparent level 0', () => {

@@ -55,10 +55,15 @@ export const colors = Object.freeze({
   onFill: '#FFFFFF',
   /** Dark navy: body text, titles, the top bar's foreground. */
   ink: argb(textColor),
-  /** Secondary text and idle icons on the page and on cards. */
-  muted: argb(0xff6b7690),
+  /**
+   * Secondary text and idle icons on the page and on cards: dark enough for 4.5:1 on the cream page too
+   * (the grey of the status pairs, a shade lighter, reads at only 4.2:1 there).
+   */
+  muted: argb(0xff606b85),
   /** The indigo brand colour: accents, focus, the primary buttons of the sign-in screens. */
   brand: argb(seedColor),
+  /** The keyboard focus ring around buttons, chips and fields: the brand colour, over 3:1 on every surface. */
+  focusRing: argb(seedColor),
   /** The brand colour at 15 %: the indicator behind the chosen navigation destination. */
   brandTint: argb(seedColor, 0.15),
   /** The brand colour at 18 %: the chosen child chip. */
@@ -74,11 +79,14 @@ export const colors = Object.freeze({
   scanHintShadow: 'rgba(0, 0, 0, 0.85)',
   /** The touch ripple on a coloured button. */
   rippleOnFill: 'rgba(255, 255, 255, 0.25)',
-  /** Accent fills of section headings and shortcut tiles. */
+  /**
+   * Accent fills of section headings and shortcut tiles, each holding a white icon. The coral is deep enough
+   * for the icon to stand out at 3:1; the pink of the profile's "Account" heading is given and reads at 2.9:1.
+   */
   accentBlue: argb(0xff2f8cff),
   accentPink: argb(0xffff5c8a),
   accentTeal: argb(0xff14a38b),
-  accentCoral: argb(0xffff6b4a),
+  accentCoral: argb(0xffe0522f),
   /** The bars of a subject's marks by band, and the empty track behind them. */
   bandGood: argb(0xff1fb67a),
   bandFair: argb(0xffffb100),

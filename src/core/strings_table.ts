@@ -182,6 +182,12 @@ const entries = [
   ["Cancel this application?", "یہ درخواست منسوخ کریں؟"],
   ["It will be deleted from this phone and not sent to the school.", "یہ اس فون سے حذف ہو جائے گی اور اسکول کو نہیں بھیجی جائے گی۔"],
   ["Keep it", "رہنے دیں"],
+  // Names that only assistive technology reads out: a spinner, the calendar's own buttons and title.
+  ["Loading", "لوڈ ہو رہا ہے"],
+  ["Select date", "تاریخ منتخب کریں"],
+  ["Close", "بند کریں"],
+  ["Previous", "پچھلا"],
+  ["Next", "اگلا"],
 ] as const satisfies readonly (readonly [string, string])[];
 
 /**

@@ -1,9 +1,11 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { localDate } from '../core/dates';
+import { LocaleController, LocaleScope } from '../core/strings';
+import { MemoryStore } from './store';
 import { paperIcon } from '../shared/admin_ui/icon';
 import { useDatePicker, type DatePickRequest } from './date_picker';
 
@@ -21,14 +23,18 @@ function Harness({ request, onAnswer }: { request: DatePickRequest; onAnswer: (d
   );
 }
 
-async function openCalendar(request: DatePickRequest = MARCH) {
+async function openCalendar(request: DatePickRequest = MARCH, lang: 'en' | 'ur' = 'en') {
   const answers: (Date | undefined)[] = [];
+  const locale = new LocaleController(new MemoryStore());
+  await locale.set(lang);
   render(
-    <SafeAreaProvider>
-      <PaperProvider settings={{ icon: paperIcon }}>
-        <Harness request={request} onAnswer={(d) => answers.push(d)} />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <LocaleScope controller={locale}>
+      <SafeAreaProvider>
+        <PaperProvider settings={{ icon: paperIcon }}>
+          <Harness request={request} onAnswer={(d) => answers.push(d)} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </LocaleScope>,
   );
   fireEvent.press(screen.getByText('open'));
   // The calendar is loaded when first opened (on a cold transform cache, the first load takes seconds).
@@ -82,6 +88,17 @@ describe('useDatePicker', () => {
     await openCalendar();
     expect(screen.getByTestId('react-native-paper-dates-save')).toBeTruthy();
     expect(screen.queryByTestId('react-native-paper-dates-toggle-edit')).toBeNull();
+  });
+
+  it.each([
+    ['en', ['Close', 'Save', 'Select date']],
+    ['ur', ['بند کریں', 'محفوظ کریں', 'تاریخ منتخب کریں']],
+  ] as const)('in %s names its buttons and its title in that language, and writes dates in English', async (lang, [close, saveText, title]) => {
+    await openCalendar(MARCH, lang);
+    expect(screen.getByTestId('react-native-paper-dates-close')).toHaveAccessibleName(close);
+    expect(within(screen.getByTestId('react-native-paper-dates-save')).getByText(saveText)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText('5 Mar')).toBeTruthy();
   });
 
   it('starts weeks on Monday and writes the day before the month', async () => {

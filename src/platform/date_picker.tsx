@@ -15,8 +15,9 @@
  * Weeks start on Monday, as in the attendance calendar, and the calendar formats its dates for British
  * English, day before month ("5 Mar"), as the app writes dates.
  *
- * The calendar's own texts (title, "Save", "Close") stay English in every language of the app, as the
- * toolkit's texts do elsewhere.
+ * The calendar's own texts (its title, "Save", "Close", the previous and next month) are the app's, in the
+ * language shown, so that its buttons are named in that language too; its dates stay English, as the app
+ * writes dates.
  *
  * The calendar (./date_picker_calendar with its library) is loaded when one is first opened, through
  * `import()` only, so that it is not loaded with the app; until it is there, a spinner in the brand colour
@@ -26,8 +27,9 @@
 import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useTr } from '../core/strings';
 import { colors } from '../theme';
-import type { CalendarProps } from './date_picker_calendar';
+import type { CalendarProps, CalendarTexts } from './date_picker_calendar';
 
 /** Stands in for a calendar that could not be loaded: it closes at once. */
 function NoCalendar({ onDismiss }: CalendarProps) {
@@ -79,6 +81,8 @@ type Open = DatePickRequest & { answer: (date: Date | undefined) => void };
 
 export function useDatePicker(): DatePicker {
   const [open, setOpen] = useState<Open | null>(null);
+  const { tr } = useTr();
+  const texts: CalendarTexts = { save: tr('Save'), selectSingle: tr('Select date'), close: tr('Close'), previous: tr('Previous'), next: tr('Next') };
   const pending = useRef<Open | null>(null);
 
   const finish = useCallback((date: Date | undefined) => {
@@ -106,11 +110,12 @@ export function useDatePicker(): DatePicker {
     <Suspense
       fallback={
         <View style={styles.loading} testID="date-picker-loading">
-          <ActivityIndicator size="large" color={colors.brand} />
+          <ActivityIndicator size="large" color={colors.brand} accessibilityLabel={tr('Loading')} />
         </View>
       }
     >
       <Calendar
+        texts={texts}
         initial={open.initial}
         first={open.first}
         last={open.last}

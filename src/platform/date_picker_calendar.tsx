@@ -4,11 +4,23 @@
  */
 import { DatePickerModal, enGB, registerTranslation } from 'react-native-paper-dates';
 
-/** The calendar's locale: English texts, dates day first. */
+/**
+ * The calendar's locale: dates day first, in English. Its texts are the app's, in the language shown: the
+ * library takes its texts from the locale's entry, so that entry is set to them before each showing.
+ */
 const LOCALE = 'en-GB';
-registerTranslation(LOCALE, enGB);
+
+/** The calendar's own texts that a user sees or hears, translated by the caller. */
+export interface CalendarTexts {
+  save: string;
+  selectSingle: string;
+  close: string;
+  previous: string;
+  next: string;
+}
 
 export interface CalendarProps {
+  texts: CalendarTexts;
   initial: Date;
   first: Date;
   last: Date;
@@ -16,7 +28,8 @@ export interface CalendarProps {
   onConfirm: (date: Date | undefined) => void;
 }
 
-export default function Calendar({ initial, first, last, onDismiss, onConfirm }: CalendarProps) {
+export default function Calendar({ texts, initial, first, last, onDismiss, onConfirm }: CalendarProps) {
+  registerTranslation(LOCALE, { ...enGB, ...texts });
   return (
     <DatePickerModal
       locale={LOCALE}

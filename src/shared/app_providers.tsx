@@ -17,7 +17,8 @@ import { useListenable } from '../core/listenable';
 import type { Session } from '../core/session';
 import { LocaleScope, type LocaleController } from '../core/strings';
 import { rootDirectionProps, setDocumentDirection } from '../platform/document_direction';
-import { buildTheme } from '../theme';
+import { installFocusRing } from '../platform/keyboard';
+import { buildTheme, colors } from '../theme';
 import { paperSettings } from './admin_ui/icon';
 import { SessionScope } from './auth/session_scope';
 
@@ -51,6 +52,7 @@ export function AppProviders({ locale, session, children, linking }: AppProvider
   useListenable(locale);
   const direction = locale.direction;
   useEffect(() => setDocumentDirection(direction, locale.code), [direction, locale.code]);
+  useEffect(() => installFocusRing(colors.focusRing), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>

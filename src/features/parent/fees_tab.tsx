@@ -17,7 +17,8 @@ import { Panel, Pill, SectionTitle } from '../../shared/admin_ui/components';
 import { Icon } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
 import { sectionState } from './section_failure';
-import { PalTheme, colors, statusPairs } from '../../theme';
+import { PalTheme, colors, look, statusPairs } from '../../theme';
+import { focusRingInset } from '../../platform/keyboard';
 import { RECEIPT_ROUTE, pushWithData } from './nav';
 import type { ReceiptData } from './pages';
 import { usePortalData } from './portal_scope';
@@ -115,7 +116,7 @@ function FeeRowTile({ row, onPress }: { row: FeeRow; onPress?: () => void }) {
   );
   if (!onPress) return content;
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button">
+    <TouchableRipple onPress={onPress} accessibilityRole="button" {...focusRingInset(look.card.radius - look.card.borderWidth)}>
       {content}
     </TouchableRipple>
   );

@@ -38,6 +38,7 @@ import type { LeaveRequest } from '../../core/models';
 import { LeaveOutOfReach } from '../../core/portal_data';
 import { asRtlParagraph, useTr, type TrKey } from '../../core/strings';
 import { useDatePicker } from '../../platform/date_picker';
+import { useEscapeKey } from '../../platform/keyboard';
 import { Panel, Pill } from '../../shared/admin_ui/components';
 import { Page } from '../../shared/admin_ui/page';
 import { useDirection, useStartText } from '../../shared/direction';
@@ -291,6 +292,7 @@ function StudentField({
   const { tr } = useTr();
   const [open, setOpen] = useState(false);
   const chosen = data.children.find((c) => c.id === value);
+  useEscapeKey(open && !disabled, () => setOpen(false));
   return (
     <View>
       <PickerField
@@ -303,7 +305,7 @@ function StudentField({
         onPress={() => setOpen((o) => !o)}
       />
       {open && !disabled ? (
-        <Surface style={styles.menu} elevation={2}>
+        <Surface style={styles.menu} elevation={2} accessibilityRole="menu" aria-label={tr('Student')}>
           {data.children.map((child) => (
             <Menu.Item
               key={child.id}
@@ -445,7 +447,11 @@ export function ApplyLeaveScreen(): ReactElement {
         errorText={errors.reason}
         footer={<Text style={[styles.counter, { color: muted }]}>{`${reason.length}/${REASON_MAX}`}</Text>}
       />
-      {sending.error !== undefined ? <Text style={[styles.error, styles.formError, start]}>{sending.error}</Text> : null}
+      {sending.error !== undefined ? (
+        <Text style={[styles.error, styles.formError, start]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {sending.error}
+        </Text>
+      ) : null}
       <Button
         testID="send-leave"
         mode="contained"

@@ -1,6 +1,7 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Modal } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { PushService } from '../../core/push';
 import { FakeMessaging } from '../../testing/fake_messaging';
@@ -75,12 +76,15 @@ describe('ProfileScreen', () => {
 
   it('switches the whole interface to Urdu and stores it, keeping the two segment labels', async () => {
     const { store } = await openProfile();
+    expect(screen.getByRole('radio', { checked: true }).props.testID).toBe('lang-en');
     fireEvent.press(screen.getByText('اردو'));
     expect(await screen.findByText('پروفائل')).toBeTruthy();
     expect(screen.getByText('اکاؤنٹ')).toBeTruthy();
     expect(screen.getByText('English')).toBeTruthy();
-    const checked = (id: string) => screen.getByTestId(id).props.accessibilityState.checked;
-    expect([checked('lang-en'), checked('lang-ur')]).toEqual([false, true]);
+    // A radio group named in the language shown, its chosen segment checked.
+    expect(screen.getByLabelText('زبان').props.accessibilityRole).toBe('radiogroup');
+    expect(screen.getByRole('radio', { checked: true }).props.testID).toBe('lang-ur');
+    expect(screen.getByRole('radio', { checked: false }).props.testID).toBe('lang-en');
     await waitFor(() => expect(store.data.get('lang')).toBe('ur'));
     fireEvent.press(screen.getByText('English'));
     expect(await screen.findByText('Profile')).toBeTruthy();
@@ -90,16 +94,18 @@ describe('ProfileScreen', () => {
 describe('ProfileScreen sign-out', () => {
   it.each([
     ['"Stay signed in"', () => fireEvent.press(screen.getByText('Stay signed in'))],
-    ['dismissing the dialog', () => fireEvent.press(screen.getByTestId('sign-out-dialog-backdrop'))],
+    ['a tap outside the dialog', () => fireEvent.press(screen.getByTestId('sign-out-dialog-backdrop', { includeHiddenElements: true }))],
+    // The system's Back on Android, Escape on the web.
+    ['Back or Escape', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
   ])('changes nothing after %s', async (_name, answerNo) => {
     const { session, store } = await openProfile();
     fireEvent.press(screen.getByText('Sign out'));
-    expect(await screen.findByText('Sign out?')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Sign out?' })).toBeTruthy();
     expect(screen.getByText('You will need your user name and password to sign in again.')).toBeTruthy();
     const sentBefore = fakeSchool.sent.length;
     const opsBefore = store.ops.length;
     answerNo();
-    await waitFor(() => expect(screen.UNSAFE_getByType(Dialog).props.visible).toBe(false));
+    await waitFor(() => expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false));
     expect(session.token).toBeDefined();
     expect(fakeSchool.sent.length).toBe(sentBefore);
     expect(store.ops.length).toBe(opsBefore);

@@ -13,20 +13,22 @@
  */
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, SegmentedButtons, Snackbar, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+import { Snackbar, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 import { StackActions, useNavigation } from '@react-navigation/native';
 
 import { useListenable } from '../../core/listenable';
 import { signOut } from '../../core/sign_out';
 import { useTr, type LocaleController, type TrKey } from '../../core/strings';
 import { Avatar, Panel, SectionTitle } from '../../shared/admin_ui/components';
+import { ConfirmDialog } from '../../shared/admin_ui/dialog';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
 import { Page } from '../../shared/admin_ui/page';
+import { focusRingInset } from '../../platform/keyboard';
 import { useSession } from '../../shared/auth/session_scope';
 import { TextField } from '../../shared/form/fields';
 import { formErrors, useSubmit } from '../../shared/form/submit';
 import { useShown } from '../../shared/hooks';
-import { MESSAGE_MS, PalTheme, colors } from '../../theme';
+import { MESSAGE_MS, PalTheme, colors, look } from '../../theme';
 import { PASSWORD_ROUTE, pushWithData, usePageResult } from './nav';
 import { usePortalData } from './portal_scope';
 
@@ -77,22 +79,17 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
       pageTestID="profile-screen"
       overlay={
         <>
-          <Portal>
-            <Dialog visible={asking} onDismiss={() => reply(false)} testID="sign-out-dialog">
-              <Dialog.Title>{`${tr('Sign out')}?`}</Dialog.Title>
-              <Dialog.Content>
-                <Text style={styles.dialogText}>{tr('You will need your user name and password to sign in again.')}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button mode="text" onPress={() => reply(false)}>
-                  {tr('Stay signed in')}
-                </Button>
-                <Button mode="contained" onPress={() => reply(true)} testID="sign-out-confirm">
-                  {tr('Sign out')}
-                </Button>
-              </Dialog.Actions>
-            </Dialog>
-          </Portal>
+          <ConfirmDialog
+            visible={asking}
+            title={`${tr('Sign out')}?`}
+            message={tr('You will need your user name and password to sign in again.')}
+            cancelLabel={tr('Stay signed in')}
+            confirmLabel={tr('Sign out')}
+            onCancel={() => reply(false)}
+            onConfirm={() => reply(true)}
+            testID="sign-out-dialog"
+            confirmTestID="sign-out-confirm"
+          />
           <Snackbar visible={saved} onDismiss={() => setSaved(false)} duration={MESSAGE_MS}>
             {tr('Password changed')}
           </Snackbar>
@@ -149,30 +146,65 @@ function Row({ icon, title, onPress, children }: { icon: IconName; title: string
   );
   if (!onPress) return content;
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole="button">
+    <TouchableRipple onPress={onPress} accessibilityRole="button" {...focusRingInset(look.card.radius - look.card.borderWidth)}>
       {content}
     </TouchableRipple>
   );
 }
 
-/** The language switch; it follows the controller. The two labels are never translated. */
+/** The two languages, as the switch shows them: their own names, never translated. */
+const languages = [
+  { code: 'en', label: 'English' },
+  { code: 'ur', label: 'اردو' },
+] as const;
+
+/**
+ * The language switch, a two-segment single choice that follows the controller. A radio group for
+ * assistive technology (named "Language", the chosen segment checked), drawn as Material 3 segmented
+ * buttons: an outlined pill, the chosen half filled.
+ */
 function LanguageRow({ locale }: { locale: LocaleController }) {
   useListenable(locale);
   const { tr } = useTr();
+  const theme = useTheme<MD3Theme>();
   const code = locale.code;
   return (
     <Row icon="translate" title={tr('Language')}>
-      <SegmentedButtons
-        value={code}
-        onValueChange={(next) => {
-          if (next !== locale.code) void locale.set(next);
-        }}
-        buttons={[
-          { value: 'en', label: 'English', showSelectedCheck: false, testID: 'lang-en' },
-          { value: 'ur', label: 'اردو', showSelectedCheck: false, testID: 'lang-ur' },
-        ]}
-        style={styles.segments}
-      />
+      <View
+        style={[styles.segments, { borderColor: theme.colors.outline }]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={tr('Language')}
+      >
+        {languages.map((lang, i) => {
+          const chosen = lang.code === code;
+          return (
+            <Pressable
+              key={lang.code}
+              testID={`lang-${lang.code}`}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
+              onPress={() => {
+                if (lang.code !== locale.code) void locale.set(lang.code);
+              }}
+              // The ring inside the pill, which clips; the segment's own corners follow in its style.
+              {...focusRingInset(19)}
+              style={[
+                styles.segment,
+                i === 0 ? styles.segmentFirst : [styles.segmentLast, { borderColor: theme.colors.outline }],
+                chosen && { backgroundColor: theme.colors.secondaryContainer },
+              ]}
+            >
+              <Text
+                style={[styles.segmentLabel, { color: chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurface }]}
+                numberOfLines={1}
+              >
+                {lang.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </Row>
   );
 }
@@ -227,10 +259,12 @@ export function ChangePasswordScreen(): ReactElement {
           textContentType={f.autoComplete === 'current-password' ? 'password' : 'newPassword'}
           editable={!busy}
           errorText={errors[f.key]}
+          returnKeyType={f.key === 'confirmPassword' ? 'go' : 'next'}
+          onSubmitEditing={f.key === 'confirmPassword' ? () => void save() : undefined}
         />
       ))}
       {saving.error !== undefined ? (
-        <Text style={styles.error} testID="password-error">
+        <Text style={styles.error} testID="password-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
           {saving.error}
         </Text>
       ) : null}
@@ -261,8 +295,12 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14, minHeight: 56 },
   rowTitle: { fontSize: 16, fontWeight: '600', color: colors.ink },
-  segments: { width: 184 },
-  dialogText: { fontSize: 15, color: colors.ink },
+  segments: { width: 184, height: 40, flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  /** The pill's rounded ends, for the chosen fill and the focus ring (drawn inside, the pill clips) to follow. */
+  segmentFirst: { borderTopStartRadius: 19, borderBottomStartRadius: 19 },
+  segmentLast: { borderStartWidth: 1, borderTopEndRadius: 19, borderBottomEndRadius: 19 },
+  segmentLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   error: { color: colors.error, fontWeight: '700' },
   save: { marginTop: 8, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   saveLabel: { fontSize: 16, fontWeight: '700' },

@@ -81,12 +81,18 @@ describe('Shell layout', () => {
     expect(title()).toHaveTextContent('Home');
     pressTab(2);
     expect(title()).toHaveTextContent('Fees');
+    // Screen readers hear the destinations as tabs, the current one selected.
+    const bar = within(screen.getByTestId('bottom-bar'));
+    expect(bar.getByRole('tab', { selected: true })).toHaveTextContent(/Fees/);
+    expect(bar.getAllByRole('tab', { selected: false })).toHaveLength(4);
     setWidth(1000);
     await waitFor(() => expect(screen.getByTestId('nav-rail')).toBeTruthy());
     expect(title()).toHaveTextContent('Fees');
     fireEvent.press(screen.getByTestId('rail-3'));
     expect(title()).toHaveTextContent('Results');
-    expect(screen.getByTestId('rail-3')).toBeSelected();
+    const rail = within(screen.getByTestId('nav-rail'));
+    expect(rail.getByRole('tab', { name: 'Results', selected: true }).props.testID).toBe('rail-3');
+    expect(rail.getAllByRole('tab', { selected: false })).toHaveLength(4);
   });
 
   it.each([
@@ -123,6 +129,9 @@ describe('Shell child selector', () => {
     expect(within(bar).getByText('Bilal')).toBeTruthy();
     expect(screen.getByTestId('child-chip-101')).toBeSelected();
     expect(screen.getByTestId('child-chip-102')).not.toBeSelected();
+    // A choice of tabs for assistive technology, the chosen child selected.
+    expect(within(bar).getByRole('tab', { selected: true })).toHaveTextContent(/Ayesha/);
+    expect(within(bar).getByRole('tab', { selected: false })).toHaveTextContent(/Bilal/);
     fireEvent.press(screen.getByTestId('child-chip-102'));
     expect(data.selected?.id).toBe(102);
     expect(screen.getByTestId('child-chip-102')).toBeSelected();
@@ -178,6 +187,10 @@ describe('Shell body states', () => {
       },
     });
     expect(await screen.findByText('You are offline. Showing the last saved information.')).toBeTruthy();
+    // Announced when it appears.
+    const strip = screen.getByTestId('offline-strip');
+    expect(strip).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(strip).toHaveProp('accessibilityRole', 'alert');
     expect(data.offline).toBe(true);
     expect(screen.getByTestId('child-bar')).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();

@@ -17,7 +17,7 @@
  *   tabs (`appLinks.tabSwitchIsStep`).
  */
 import { useCallback, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Appbar, Badge, BottomNavigation, Button, Chip, IconButton, Tooltip } from 'react-native-paper';
 import {
   TabActions,
@@ -34,7 +34,7 @@ import type { PortalData } from '../../core/portal_data';
 import { PushService } from '../../core/push';
 import { useTr, type TrKey } from '../../core/strings';
 import { appLinks } from '../../platform/app_links';
-import { Avatar } from '../../shared/admin_ui/components';
+import { Avatar, Spinner } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
 import { useSession } from '../../shared/auth/session_scope';
@@ -198,7 +198,7 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
       </Appbar.Header>
       {data.children.length >= 2 ? <ChildBar data={data} /> : null}
       {data.offline ? (
-        <View style={styles.offline} testID="offline-strip">
+        <View style={styles.offline} testID="offline-strip" accessibilityRole="alert" accessibilityLiveRegion="polite" aria-live="polite">
           <Text style={styles.offlineText}>{tr('You are offline. Showing the last saved information.')}</Text>
         </View>
       ) : null}
@@ -225,7 +225,7 @@ function Body({ data, children }: { data: PortalData; children: ReactNode }) {
   if (!data.loaded && (data.loading || data.error === undefined)) {
     return (
       <View style={styles.centre} testID="shell-spinner">
-        <ActivityIndicator size="large" color={colors.brand} />
+        <Spinner />
       </View>
     );
   }
@@ -251,7 +251,7 @@ function Body({ data, children }: { data: PortalData; children: ReactNode }) {
 function FailureStrip({ data, message }: { data: PortalData; message: string }) {
   const { tr, trText } = useTr();
   return (
-    <View style={styles.failure} testID="failure-strip" accessibilityRole="alert">
+    <View style={styles.failure} testID="failure-strip" accessibilityRole="alert" accessibilityLiveRegion="polite" aria-live="polite">
       <Text style={styles.failureText}>{trText(message)}</Text>
       <Button mode="text" compact textColor={statusPairs.red.foreground} onPress={() => void data.load()}>
         {tr('Try again')}
@@ -265,7 +265,12 @@ function ChildBar({ data }: { data: PortalData }) {
   const chosenId = data.selected?.id;
   return (
     <View style={styles.childBar} testID="child-bar">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.childRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.childRow}
+        accessibilityRole="tablist"
+      >
         {data.children.map((child) => {
           const chosen = child.id === chosenId;
           return (
@@ -274,7 +279,7 @@ function ChildBar({ data }: { data: PortalData }) {
               testID={`child-chip-${child.id}`}
               selected={chosen}
               showSelectedCheck={false}
-              accessibilityState={{ selected: chosen }}
+              accessibilityRole="tab"
               avatar={<Avatar child={child} size={28} />}
               style={[styles.chip, chosen && styles.chipChosen]}
               textStyle={styles.chipText}
@@ -326,7 +331,7 @@ function Rail({ dests: list, index, onChoose }: NavProps) {
             testID={`rail-${i}`}
             accessibilityRole="tab"
             accessibilityState={{ selected: chosen }}
-            accessibilityLabel={d.label}
+            accessibilityLabel={d.badge !== undefined ? `${d.label}, ${d.badge}` : d.label}
             onPress={() => onChoose(d.name)}
             style={styles.railItem}
           >
@@ -378,7 +383,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottomBar: { backgroundColor: look.navBar.background },
   rail: { width: 88, paddingTop: 12, gap: 12, alignItems: 'center', backgroundColor: look.navBar.background },
-  railItem: { alignItems: 'center', gap: 4, width: 80 },
+  railItem: { alignItems: 'center', gap: 4, width: 80, borderRadius: 16 },
   railIndicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   railBadge: { position: 'absolute', top: 0, end: 10 },
 });

@@ -8,7 +8,7 @@ import { Child } from '../../core/models';
 import { LocaleController, LocaleScope } from '../../core/strings';
 import { MemoryStore } from '../../platform/store';
 import { buildTheme } from '../../theme';
-import { Avatar, EmptyState, ErrorBox, Panel, Pill, SectionTitle } from './components';
+import { Avatar, EmptyState, ErrorBox, Panel, Pill, SectionTitle, Spinner } from './components';
 import { loadIconFonts } from './icon';
 
 /** Translates every text into a marked form, so the test sees exactly which texts went through `tr`. */
@@ -100,6 +100,26 @@ describe('translation of the given texts', () => {
   });
 });
 
+describe('what assistive technology is told', () => {
+  it('marks a section title as a heading, its subtitle and icon not', () => {
+    show(<SectionTitle title="Where to?" subtitle="Tap anything to open it" icon="grid_view" color="#000" />);
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['«Where to?»']);
+  });
+
+  it('keeps the avatar\'s initials from screen readers: the name beside it is read once', () => {
+    show(<Avatar child={{ initials: 'AK' }} size={40} />);
+    expect(screen.queryByText('AK')).toBeNull();
+    expect(screen.getByText('AK', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('names a spinner "Loading" in the language shown', async () => {
+    const controller = new LocaleController(new MemoryStore());
+    await controller.set('ur');
+    show(<Spinner />, controller);
+    expect(screen.getByLabelText('لوڈ ہو رہا ہے')).toBeTruthy();
+  });
+});
+
 describe('Avatar', () => {
   it.each([
     [68, 25.84],
@@ -107,7 +127,7 @@ describe('Avatar', () => {
     [28, 10.64],
   ])('of size %s writes the initials at %s points in a circle of that diameter', (size, fontSize) => {
     show(<Avatar child={new Child({ id: 1, name: 'ayesha  khan ali', regNo: '7' })} size={size} />);
-    const initials = screen.getByText('AK');
+    const initials = screen.getByText('AK', { includeHiddenElements: true });
     const style = StyleSheet.flatten(initials.props.style);
     expect(style.fontSize).toBeCloseTo(fontSize, 5);
     expect(style.color).toBe('#FFFFFF');

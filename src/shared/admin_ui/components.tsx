@@ -7,13 +7,14 @@
  * as given. Rows are laid out start to end, so they run right to left under Urdu.
  */
 import type { ReactElement, ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { useTr, type TrKey } from '../../core/strings';
 import { useButtonContentStyle } from '../direction';
 import { PalTheme, colors, gradients, look, radii } from '../../theme';
 import { Icon, type IconName } from './icon';
+import { focusRingInset } from '../../platform/keyboard';
 
 export interface PanelProps {
   children?: ReactNode;
@@ -25,12 +26,15 @@ export interface PanelProps {
   testID?: string;
 }
 
+/** The focus ring of a tappable card, or of a row in a card: just inside the card's inner edge. */
+const ring = focusRingInset(look.card.radius - look.card.borderWidth);
+
 /** A white card with the thin warm border, its content clipped to the rounded shape. */
 export function Panel({ children, padding = look.card.padding, onPress, style, testID }: PanelProps): ReactElement {
   return (
     <View style={[styles.card, style]} testID={testID}>
       {onPress ? (
-        <TouchableRipple onPress={onPress} accessibilityRole="button" style={{ padding }}>
+        <TouchableRipple onPress={onPress} accessibilityRole="button" {...ring} style={[ring.style, { padding }]}>
           <View>{children}</View>
         </TouchableRipple>
       ) : (
@@ -58,7 +62,9 @@ export function SectionTitle({ title, subtitle, icon, color }: SectionTitleProps
         <Icon name={icon} size={22} color={colors.onFill} />
       </View>
       <View style={styles.titleColumn}>
-        <Text style={styles.sectionTitle}>{tr(title)}</Text>
+        <Text style={styles.sectionTitle} accessibilityRole="header">
+          {tr(title)}
+        </Text>
         {subtitle ? <Text style={[styles.sectionSubtitle, { color: muted }]}>{tr(subtitle)}</Text> : null}
       </View>
     </View>
@@ -127,6 +133,11 @@ export function ErrorBox({ message, onRetry }: ErrorBoxProps): ReactElement {
   );
 }
 
+/** The app's spinner, in the brand colour unless told otherwise; screen readers hear "Loading". */
+export function Spinner({ size = 'large', color = colors.brand, style, testID }: { size?: 'small' | 'large' | number; color?: string; style?: StyleProp<ViewStyle>; testID?: string }): ReactElement {
+  const { tr } = useTr();
+  return <ActivityIndicator size={size} color={color} style={style} testID={testID} accessibilityLabel={tr('Loading')} />;
+}
 
 /**
  * The avatar's left-to-right gradient. There is no gradient library in the app: the web draws the CSS
@@ -144,10 +155,19 @@ export interface AvatarProps {
   size: number;
 }
 
+/**
+ * Kept from assistive technology: the initials stand beside the child's name wherever they are shown, so a
+ * screen reader reads the name once ("Ayesha", not "AI Ayesha").
+ */
+const decorative =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true } as const)
+    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
+
 /** A gradient circle with the child's initials in white. */
 export function Avatar({ child, size }: AvatarProps): ReactElement {
   return (
-    <View style={[styles.avatar, gradientFill, { width: size, height: size, borderRadius: size / 2 }]}>
+    <View style={[styles.avatar, gradientFill, { width: size, height: size, borderRadius: size / 2 }]} {...decorative}>
       <Text style={[styles.initials, { fontSize: size * 0.38 }]} numberOfLines={1}>
         {child.initials}
       </Text>

@@ -24,8 +24,8 @@
  */
 import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -42,7 +42,7 @@ import { RefreshableScrollView, type PullRefresh } from '../../platform/pull_to_
 import { colors, layout, look } from '../../theme';
 import { useStartText } from '../direction';
 import { useShown } from '../hooks';
-import { EmptyState, ErrorBox, Panel } from './components';
+import { EmptyState, ErrorBox, Panel, Spinner } from './components';
 import { Icon } from './icon';
 
 /** Pull-to-refresh state for `reload`: `refreshing` from the user's pull until the reload ends. */
@@ -141,7 +141,7 @@ const BATCH_ROWS = 10;
 
 /** The first state that applies (spinner, failure, empty), or undefined for the content. */
 function stateContent({ loading, error, empty }: BodyFrameProps): ReactNode {
-  if (loading) return <ActivityIndicator testID="page-spinner" size="large" color={colors.brand} style={styles.spinner} />;
+  if (loading) return <Spinner testID="page-spinner" style={styles.spinner} />;
   if (error) {
     return (
       <Panel>
@@ -185,6 +185,13 @@ function BodyFrame({
   );
 }
 
+/**
+ * On the web the scrolling body is a stop of Tab itself, so that the keyboard's arrows and Page Down scroll
+ * a screen that holds nothing else to focus (a results card is text only). Android scrolls with the
+ * screen reader's own gestures.
+ */
+const scrollFocus = Platform.OS === 'web' ? { focusable: true } : {};
+
 /** The scrolling body of a screen, with its states; see the top of this file. */
 export function PageBody({ children, testID, onRefresh, contentStyle, keyboardShouldPersistTaps, ...states }: PageBodyProps): ReactElement {
   const content = stateContent(states) ?? children;
@@ -199,6 +206,7 @@ export function PageBody({ children, testID, onRefresh, contentStyle, keyboardSh
           alwaysBounceVertical={bounces}
           keyboardShouldPersistTaps={keyboardShouldPersistTaps}
           refresh={refresh}
+          {...scrollFocus}
         >
           {content}
         </RefreshableScrollView>
@@ -251,7 +259,7 @@ export function PageList<T>({
           contentContainerStyle={[styles.content, styles.rows, contentStyle]}
           alwaysBounceVertical={bounces}
           keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-          renderScrollComponent={(props: ScrollViewProps) => <RefreshableScrollView {...props} refresh={refresh} />}
+          renderScrollComponent={(props: ScrollViewProps) => <RefreshableScrollView {...props} {...scrollFocus} refresh={refresh} />}
         />
       )}
     />

@@ -5,9 +5,10 @@
  * frame that shows the spinner, with the refusal text (the login screen then shows it).
  */
 import { useEffect, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { Session } from '../../core/session';
 import { colors } from '../../theme';
+import { Spinner } from '../admin_ui/components';
 import { useSession } from './session_scope';
 
 export type AuthGateProps = {
@@ -33,7 +34,7 @@ function faceOf(session: Session, allowedTypes: ReadonlySet<string>): Face {
 function WaitingScreen() {
   return (
     <View style={styles.waiting} testID="waiting-screen">
-      <ActivityIndicator size="large" color={colors.brand} />
+      <Spinner />
     </View>
   );
 }

@@ -45,7 +45,7 @@ export function AuthLayout({ title, subtitle, children }: { title: string; subti
 /** A rounded box holding a bold message in a status pair: its foreground on its background. */
 export function MessageBox({ text, pair }: { text: string; pair: ColorPair }) {
   return (
-    <View style={[styles.message, { backgroundColor: pair.background }]} accessibilityRole="alert">
+    <View style={[styles.message, { backgroundColor: pair.background }]} accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Text style={[styles.messageText, { color: pair.foreground }]}>{text}</Text>
     </View>
   );

@@ -6,7 +6,7 @@
  * Both fields are checked at once, so that both messages show together; one sign-in runs at a time.
  */
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import { useTr, type TrKey } from '../../core/strings';
@@ -97,7 +97,7 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
         autoCorrect={false}
         spellCheck={false}
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
         textContentType="password"
         importantForAutofill="yes"
         returnKeyType="go"

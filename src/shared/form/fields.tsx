@@ -95,7 +95,7 @@ function FieldFooter({ error, errorTestID, footer }: { error: string | undefined
   return (
     <View style={styles.fieldFooter}>
       {error !== undefined ? (
-        <Text style={styles.fieldError} testID={errorTestID}>
+        <Text style={styles.fieldError} testID={errorTestID} accessibilityLiveRegion="polite" aria-live="polite">
           {error}
         </Text>
       ) : null}
@@ -149,7 +149,11 @@ export interface PickerFieldProps {
   testID: string;
 }
 
-/** A field that shows a value the user does not type, and runs `onPress` when tapped. */
+/**
+ * A field that shows a value the user does not type, and runs `onPress` when tapped. Its name is what it
+ * shows, the label and then the value, so that a screen reader says both and a voice command can use
+ * either.
+ */
 export function PickerField({ label, value, icon, error, disabled, onPress, testID }: PickerFieldProps): ReactElement {
   return (
     <Pressable
@@ -157,8 +161,8 @@ export function PickerField({ label, value, icon, error, disabled, onPress, test
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityState={{ disabled }}
+      style={styles.pickerTouch}
     >
       <FieldFrame label={label} error={error} disabled={disabled} icon={icon}>
         <Text style={styles.boxValue} numberOfLines={1}>
@@ -182,6 +186,8 @@ const LINE = 22;
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
+  /** The rounded corners of the frame, for the focus ring to follow. */
+  pickerTouch: { borderRadius: look.input.radius },
   disabled: { opacity: 0.6 },
   inputBox: {
     flexDirection: 'row',
