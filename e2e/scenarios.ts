@@ -25,6 +25,7 @@ import {
 } from './flow';
 import { faultScenarios } from './fault_scenarios';
 import { offlineStartScenarios } from './offline_start_scenarios';
+import { largeTextScenarios } from './large_text_scenarios';
 import { linksScenarios } from './links_scenarios';
 import { portalScenarios } from './portal_scenarios';
 import { refreshScenarios } from './refresh_scenarios';
@@ -157,5 +158,6 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
     ...refreshScenarios(school, flow),
     ...offlineStartScenarios(school, flow),
     ...linksScenarios(school, flow),
+    ...largeTextScenarios(school, flow),
   ];
 }

@@ -20,6 +20,7 @@ import { Avatar, Panel, SectionTitle } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
 import { useDirection, useStartText } from '../../shared/direction';
+import { Unbroken, unbrokenLabel } from '../../shared/unbroken';
 import { PalTheme, colors, kindColors, layout, statusPairs, type ColorPair } from '../../theme';
 import { firstName } from './first_name';
 import { HOMEWORK_ROUTE, LEAVE_ROUTE, TIMETABLE_ROUTE, pushWithData, type PageRouteName } from './nav';
@@ -106,9 +107,10 @@ function Header({ child, greeting }: { child: Child; greeting: string }) {
   const direction = useDirection();
   const muted = PalTheme.useMuted();
   const start = useStartText();
-  const line = `${child.className ?? tr('Class not assigned')} · ${tr('Reg. no')} ${child.regNo}`;
-  // In Urdu the line reads right to left even when the class name, in Latin letters, comes first.
-  const classLine = direction === 'rtl' ? asRtlParagraph(line) : line;
+  const lead = `${child.className ?? tr('Class not assigned')} · ${tr('Reg. no')} `;
+  // In Urdu the line reads right to left even when the class name, in Latin letters, comes first. The
+  // registration number wraps to the next line whole, never at one of its hyphens.
+  const classLead = direction === 'rtl' ? asRtlParagraph(lead) : lead;
   return (
     <Panel testID="home-header">
       <View style={styles.row}>
@@ -116,7 +118,10 @@ function Header({ child, greeting }: { child: Child; greeting: string }) {
         <View style={styles.headerText}>
           <Text style={[styles.greeting, start, { color: muted }]}>{greeting}</Text>
           <Text style={[styles.childName, start]}>{child.name}</Text>
-          <Text style={[styles.muted, start, { color: muted }]}>{classLine}</Text>
+          <Text style={[styles.muted, start, { color: muted }]} accessibilityLabel={unbrokenLabel(classLead + child.regNo)}>
+            {classLead}
+            <Unbroken>{child.regNo}</Unbroken>
+          </Text>
         </View>
       </View>
     </Panel>

@@ -27,6 +27,7 @@ import { calendarDaysBetween, formatDate, localDate } from '../../core/dates';
 import type { LeaveRequest } from '../../core/models';
 import { asRtlParagraph, useTr } from '../../core/strings';
 import { useDatePicker } from '../../platform/date_picker';
+import { useFontScale } from '../../platform/text_scale';
 import { Panel, Pill } from '../../shared/admin_ui/components';
 import { Page } from '../../shared/admin_ui/page';
 import { useDirection, useStartText } from '../../shared/direction';
@@ -84,7 +85,11 @@ function LeaveCard({ leave }: { leave: LeaveRequest }): ReactElement {
   );
 }
 
+/** The room left at the list's end so that the floating button does not cover the last card; it grows with the text. */
+const FAB_ROOM = 96;
+
 export function LeaveScreen(): ReactElement {
+  const fontScale = useFontScale();
   const data = usePortalData();
   const store = usePortalDataRead();
   const navigation = useNavigation();
@@ -138,7 +143,7 @@ export function LeaveScreen(): ReactElement {
       keyExtractor={placeKey}
       renderItem={({ item }) => <LeaveCard leave={item} />}
       gap={10}
-      contentStyle={styles.list}
+      contentStyle={{ paddingBottom: FAB_ROOM * Math.max(1, fontScale) }}
       overlay={
         <>
           <FAB
@@ -348,7 +353,6 @@ function dateLimits(): { first: Date; last: Date } {
 
 const styles = StyleSheet.create({
   /** Room at the bottom for the floating button. */
-  list: { paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
   /** While "Leave application sent" shows at the bottom, the button stands above it. */
   fabAboveMessage: { bottom: 80 },

@@ -19,6 +19,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useListenable } from '../../core/listenable';
 import { signOut } from '../../core/sign_out';
 import { useTr, type LocaleController, type TrKey } from '../../core/strings';
+import { useLargeText } from '../../platform/text_scale';
 import { Avatar, Panel, SectionTitle } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
 import { Page } from '../../shared/admin_ui/page';
@@ -26,6 +27,7 @@ import { useSession } from '../../shared/auth/session_scope';
 import { TextField } from '../../shared/form/fields';
 import { formErrors, useSubmit } from '../../shared/form/submit';
 import { useShown } from '../../shared/hooks';
+import { Unbroken, unbrokenLabel } from '../../shared/unbroken';
 import { MESSAGE_MS, PalTheme, colors } from '../../theme';
 import { PASSWORD_ROUTE, pushWithData, usePageResult } from './nav';
 import { usePortalData } from './portal_scope';
@@ -118,7 +120,10 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
                 <Avatar child={child} size={40} />
                 <View style={styles.grow}>
                   <Text style={styles.childName}>{child.name}</Text>
-                  <Text style={[styles.secondary, { color: muted }]}>{`${child.className ?? '—'} · ${child.regNo}`}</Text>
+                  <Text style={[styles.secondary, { color: muted }]} accessibilityLabel={unbrokenLabel(`${child.className ?? '—'} · ${child.regNo}`)}>
+                    {`${child.className ?? '—'} · `}
+                    <Unbroken>{child.regNo}</Unbroken>
+                  </Text>
                 </View>
               </View>
             ))}
@@ -139,9 +144,9 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
 }
 
 /** One row of the account card: an icon, the title, and whatever stands at its end. */
-function Row({ icon, title, onPress, children }: { icon: IconName; title: string; onPress?: () => void; children?: ReactNode }) {
+function Row({ icon, title, onPress, wrap = false, children }: { icon: IconName; title: string; onPress?: () => void; wrap?: boolean; children?: ReactNode }) {
   const content = (
-    <View style={styles.row}>
+    <View style={[styles.row, wrap && styles.rowWrap]}>
       <Icon name={icon} color={colors.ink} />
       <Text style={[styles.rowTitle, styles.grow]}>{title}</Text>
       {children}
@@ -159,9 +164,10 @@ function Row({ icon, title, onPress, children }: { icon: IconName; title: string
 function LanguageRow({ locale }: { locale: LocaleController }) {
   useListenable(locale);
   const { tr } = useTr();
+  const large = useLargeText();
   const code = locale.code;
   return (
-    <Row icon="translate" title={tr('Language')}>
+    <Row icon="translate" title={tr('Language')} wrap={large}>
       <SegmentedButtons
         value={code}
         onValueChange={(next) => {
@@ -171,7 +177,7 @@ function LanguageRow({ locale }: { locale: LocaleController }) {
           { value: 'en', label: 'English', showSelectedCheck: false, testID: 'lang-en' },
           { value: 'ur', label: 'اردو', showSelectedCheck: false, testID: 'lang-ur' },
         ]}
-        style={styles.segments}
+        style={large ? styles.segmentsLarge : styles.segments}
       />
     </Row>
   );
@@ -262,6 +268,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14, minHeight: 56 },
   rowTitle: { fontSize: 16, fontWeight: '600', color: colors.ink },
   segments: { width: 184 },
+  /** Large text: the language switch on a line of its own, the row's width. */
+  rowWrap: { flexWrap: 'wrap' },
+  segmentsLarge: { width: '100%' },
   dialogText: { fontSize: 15, color: colors.ink },
   error: { color: colors.error, fontWeight: '700' },
   save: { marginTop: 8, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },

@@ -19,6 +19,7 @@ import { Icon } from '../../shared/admin_ui/icon';
 import { Page } from '../../shared/admin_ui/page';
 import { useSessionRead } from '../../shared/auth/session_scope';
 import { useShown } from '../../shared/hooks';
+import { Unbroken, unbrokenLabel } from '../../shared/unbroken';
 import { MESSAGE_MS, PalTheme, colors } from '../../theme';
 
 export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
@@ -61,7 +62,7 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
         <Text style={[styles.month, { color: muted }]}>{row.month}</Text>
         <Divider style={styles.divider} />
         <Line label="Student" value={child.name} />
-        <Line label="Reg. no" value={child.regNo} />
+        <Line label="Reg. no" value={child.regNo} unbroken />
         {child.className !== undefined ? <Line label="Class" value={child.className} /> : null}
         <Divider style={styles.divider} />
         <Line label="Total fee" value={money(row.total)} />
@@ -82,14 +83,19 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
   );
 }
 
-/** A label (translated, muted) filling the start side and its value at the end. */
-function Line({ label, value, emphasised = false }: { label: TrKey; value: string; emphasised?: boolean }) {
+/**
+ * A label (translated, muted) filling the start side and its value at the end. An `unbroken` value (an
+ * identifier) wraps only whole.
+ */
+function Line({ label, value, emphasised = false, unbroken = false }: { label: TrKey; value: string; emphasised?: boolean; unbroken?: boolean }) {
   const { tr } = useTr();
   const muted = PalTheme.useMuted();
   return (
     <View style={styles.line}>
       <Text style={[styles.label, { color: muted }]}>{tr(label)}</Text>
-      <Text style={emphasised ? styles.strongValue : styles.value}>{value}</Text>
+      <Text style={emphasised ? styles.strongValue : styles.value} accessibilityLabel={unbroken ? unbrokenLabel(value) : undefined}>
+        {unbroken ? <Unbroken>{value}</Unbroken> : value}
+      </Text>
     </View>
   );
 }

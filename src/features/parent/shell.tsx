@@ -36,10 +36,9 @@ import { useTr, type TrKey } from '../../core/strings';
 import { appLinks } from '../../platform/app_links';
 import { Avatar } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
-import { PageBody } from '../../shared/admin_ui/page';
+import { BarTitle, PageBody } from '../../shared/admin_ui/page';
 import { useSession } from '../../shared/auth/session_scope';
-import { useDirection, useStartText } from '../../shared/direction';
-import { colors, layout, look, statusPairs } from '../../theme';
+import { colors, iconTarget, layout, look, statusPairs } from '../../theme';
 import { firstName } from './first_name';
 import { PROFILE_ROUTE, pushWithData } from './nav';
 import { startPortalData, usePortalData } from './portal_scope';
@@ -145,8 +144,6 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
   const session = useSession();
   const navigation = useNavigation();
   const { tr } = useTr();
-  const direction = useDirection();
-  const startText = useStartText();
   const { width } = useWindowDimensions();
 
   // Effects run once the first frame is on screen. The shell lives exactly as long as its store, so this
@@ -176,13 +173,7 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
   return (
     <View style={styles.root} testID="signed-in-area">
       <Appbar.Header style={styles.topBar} statusBarHeight={0}>
-        <Appbar.Content
-          testID="shell-title"
-          title={list[index].label}
-          titleStyle={[look.topBar.title, startText]}
-          style={direction === 'rtl' ? styles.titleRtl : undefined}
-          color={look.topBar.foreground}
-        />
+        <BarTitle testID="shell-title" title={list[index].label} />
         <Text style={styles.firstName} numberOfLines={1} testID="shell-first-name">
           {userFirstName}
         </Text>
@@ -193,6 +184,7 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
             icon={({ size, color }) => <Icon name="account_circle" size={size} color={color} />}
             iconColor={look.topBar.foreground}
             onPress={openProfile}
+            style={iconTarget}
           />
         </Tooltip>
       </Appbar.Header>
@@ -350,15 +342,16 @@ function Rail({ dests: list, index, onChoose }: NavProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
-  topBar: { backgroundColor: look.topBar.background, elevation: look.topBar.elevation },
-  /** Paper keeps the title's leading space on the left whatever the direction: give it on the right too. */
-  titleRtl: { paddingRight: 12 },
+  /** 64 points high, higher when the title wraps (large text). */
+  topBar: { backgroundColor: look.topBar.background, elevation: look.topBar.elevation, height: 'auto', minHeight: layout.barHeight },
   firstName: { fontWeight: '700', color: colors.muted, fontSize: 15, maxWidth: 160 },
-  childBar: { height: 64, backgroundColor: look.topBar.background, justifyContent: 'center' },
+  /** 64 points high, higher when large text makes the chips taller. */
+  childBar: { minHeight: 64, backgroundColor: look.topBar.background, justifyContent: 'center' },
   childRow: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
   chip: { backgroundColor: colors.surface },
   chipChosen: { backgroundColor: colors.brandChosen },
-  chipText: { fontWeight: '700', color: look.topBar.foreground },
+  /** The label's own spacing makes the chip a touch target high (Paper's is 32 points). */
+  chipText: { fontWeight: '700', color: look.topBar.foreground, paddingVertical: 8 },
   offline: { width: '100%', backgroundColor: statusPairs.amber.background, paddingVertical: 8, paddingHorizontal: 16 },
   offlineText: { color: statusPairs.amber.foreground, fontWeight: '700', textAlign: 'center' },
   failure: {

@@ -23,12 +23,14 @@ export interface PanelProps {
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The card's height, whenever it changes. */
+  onLayout?: (height: number) => void;
 }
 
 /** A white card with the thin warm border, its content clipped to the rounded shape. */
-export function Panel({ children, padding = look.card.padding, onPress, style, testID }: PanelProps): ReactElement {
+export function Panel({ children, padding = look.card.padding, onPress, style, testID, onLayout }: PanelProps): ReactElement {
   return (
-    <View style={[styles.card, style]} testID={testID}>
+    <View style={[styles.card, style]} testID={testID} onLayout={onLayout ? (e) => onLayout(Math.round(e.nativeEvent.layout.height)) : undefined}>
       {onPress ? (
         <TouchableRipple onPress={onPress} accessibilityRole="button" style={{ padding }}>
           <View>{children}</View>
@@ -144,11 +146,14 @@ export interface AvatarProps {
   size: number;
 }
 
-/** A gradient circle with the child's initials in white. */
+/**
+ * A gradient circle with the child's initials in white. The initials keep their size with large text: the
+ * circle does not grow, and a badge of two letters is not text to be read at length.
+ */
 export function Avatar({ child, size }: AvatarProps): ReactElement {
   return (
     <View style={[styles.avatar, gradientFill, { width: size, height: size, borderRadius: size / 2 }]}>
-      <Text style={[styles.initials, { fontSize: size * 0.38 }]} numberOfLines={1}>
+      <Text style={[styles.initials, { fontSize: size * 0.38 }]} numberOfLines={1} allowFontScaling={false}>
         {child.initials}
       </Text>
     </View>

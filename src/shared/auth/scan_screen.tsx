@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { useTr, type TrKey } from '../../core/strings';
 import { QrScanner, type CameraFailure, type ScannedCode } from '../../platform/camera';
-import { colors } from '../../theme';
+import { colors, iconTarget } from '../../theme';
 import { Icon } from '../admin_ui/icon';
 import { useScreenResult } from '../screen_result';
 import { useConnectLinks } from './connect_links';
@@ -68,6 +68,7 @@ export function ScanScreen() {
             iconColor={colors.onFill}
             accessibilityLabel={tr('Back')}
             onPress={() => navigation.goBack()}
+            style={iconTarget}
           />
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {tr('Scan school QR code')}
