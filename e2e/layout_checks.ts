@@ -25,7 +25,7 @@ export async function setTextSize(page: Page, factor: number): Promise<void> {
  * (icon glyphs included). Cut off: its content is wider or taller than its box while the box clips, a box
  * around it clips it, or it runs past the window's left or right edge outside a sideways-scrolling row. A
  * text cut to a fixed number of lines on purpose (a notice's body, three lines, and longer) is left alone;
- * one cut to a single line is a fault. Overlap: the visible parts of two texts, neither inside the other,
+ * one cut to a single line is a fault. A word broken over two lines is a fault too. Overlap: the visible parts of two texts, neither inside the other,
  * cross by more than 2 points each way (a count badge on the corner of its icon aside).
  */
 export async function textFaults(page: Page): Promise<string[]> {
@@ -55,6 +55,29 @@ export async function textFaults(page: Page): Promise<string[]> {
       range.selectNodeContents(el);
       const glyphs = range.getBoundingClientRect();
       if (glyphs.width === 0 || glyphs.height === 0) continue;
+      // A word split over two lines is as hard to read as a cut one. A word of letters may go on after a
+      // hyphen, dash, full stop or slash on the next line (a compound word, a web address); one with digits
+      // (a date, a registration number) may not.
+      for (const node of Array.from(el.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of (node.textContent ?? '').matchAll(/\S{2,}/g)) {
+          const bottomOf = (i: number) => {
+            const part = document.createRange();
+            part.setStart(node, word.index + i);
+            part.setEnd(node, word.index + i + 1);
+            return Math.round(part.getBoundingClientRect().bottom);
+          };
+          for (let i = 1, line = bottomOf(0); i < word[0].length; i++) {
+            const next = bottomOf(i);
+            if (next === line) continue;
+            line = next;
+            if (/\d/.test(word[0]) || !/[-\u2010-\u2014./]/.test(word[0][i - 1])) {
+              faults.push(`the word ${JSON.stringify(word[0])} of ${name(el)} is broken over two lines`);
+              break;
+            }
+          }
+        }
+      }
       if (!onPurpose) {
         if ((clips(style, 'x') || clamp) && el.scrollWidth > el.clientWidth + 1) faults.push(`${name(el)} is cut off at its end`);
         else if ((clips(style, 'y') || clamp) && el.scrollHeight > el.clientHeight + 1) faults.push(`${name(el)} is cut off below`);

@@ -1,6 +1,6 @@
 /**
- * An identifier (a registration number such as "GVS-2019-014") inside a text that may wrap: it moves to the
- * next line whole instead of breaking after one of its hyphens.
+ * An identifier (a registration number such as "GVS-2019-014", a date such as 2026-03-10) inside a text that
+ * may wrap: it moves to the next line whole instead of breaking after one of its hyphens.
  *
  * - The web: a run that does not wrap (`white-space: nowrap`). The characters stay the identifier's own,
  *   so that selecting and copying it, or a screen reader reading it, gives exactly what the school issued

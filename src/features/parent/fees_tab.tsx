@@ -16,6 +16,7 @@ import { useTr } from '../../core/strings';
 import { Panel, Pill, SectionTitle } from '../../shared/admin_ui/components';
 import { Icon } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
+import { Unbroken, unbrokenLabel } from '../../shared/unbroken';
 import { sectionState } from './section_failure';
 import { PalTheme, colors, statusPairs } from '../../theme';
 import { RECEIPT_ROUTE, pushWithData } from './nav';
@@ -96,8 +97,19 @@ function FeeRowTile({ row, onPress }: { row: FeeRow; onPress?: () => void }) {
     <View style={styles.row} testID="fee-row">
       <View style={styles.rowStart}>
         <Text style={styles.month}>{row.month}</Text>
-        <Text style={[styles.paidOn, { color: muted }]}>
-          {row.receivedOn !== undefined ? `${tr('Paid on')} ${row.receivedOn}` : tr('Not paid yet')}
+        {/* The date (2026-03-10) wraps whole, never at one of its hyphens. */}
+        <Text
+          style={[styles.paidOn, { color: muted }]}
+          accessibilityLabel={row.receivedOn !== undefined ? unbrokenLabel(`${tr('Paid on')} ${row.receivedOn}`) : undefined}
+        >
+          {row.receivedOn !== undefined ? (
+            <>
+              {`${tr('Paid on')} `}
+              <Unbroken>{row.receivedOn}</Unbroken>
+            </>
+          ) : (
+            tr('Not paid yet')
+          )}
         </Text>
       </View>
       <View style={styles.rowEnd}>

@@ -42,6 +42,8 @@ function todayIs(status: string) {
 
 /** Text matching without trimming, for texts whose white space matters. */
 const asIs = { normalizer: (text: string) => text };
+/** An identifier as Android shows it: its hyphens non-breaking. */
+const nonBreaking = (id: string) => id.replace(/-/g, '\u2011');
 
 function attendanceRequests(): string[] {
   return fakeSchool.sent.filter((s) => s === 'GET /api/mobile/attendance');
@@ -101,7 +103,10 @@ describe('HomeTab header', () => {
     });
     const header = within(screen.getByTestId('home-header'));
     expect(header.getByText(student.studentName, asIs)).toBeTruthy();
-    expect(header.getByText(classLine, asIs)).toBeTruthy();
+    // On Android the registration number is shown with non-breaking hyphens and read aloud as issued.
+    const shown = classLine.replace(student.registrationNo, nonBreaking(student.registrationNo));
+    expect(header.getByText(shown, asIs)).toBeTruthy();
+    expect(header.getByLabelText(classLine, asIs)).toBeTruthy();
     expect(screen.getByText(`${first} is at school today`)).toBeTruthy();
   });
 });
@@ -307,7 +312,7 @@ describe('HomeTab in Urdu', () => {
     expect(screen.getByText(ur('in {month}', { month: formatDate(now, 'MMMM') }))).toBeTruthy();
     expect(screen.getByText(ur('{n} day present', { n: 1 }))).toBeTruthy();
     expect(screen.getByText(ur('{amount} to pay', { amount: '17,500' }))).toBeTruthy();
-    expect(screen.getByText(asRtlParagraph(`Class 5 - Rose · ${locale.t('Reg. no')} GVS-2019-014`))).toBeTruthy();
+    expect(screen.getByText(asRtlParagraph(`Class 5 - Rose · ${locale.t('Reg. no')} ${nonBreaking('GVS-2019-014')}`))).toBeTruthy();
   });
 });
 

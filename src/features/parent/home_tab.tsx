@@ -19,6 +19,7 @@ import { asRtlParagraph, useTr, type TrKey } from '../../core/strings';
 import { Avatar, Panel, SectionTitle } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
+import { useLargeText } from '../../platform/text_scale';
 import { useDirection, useStartText } from '../../shared/direction';
 import { Unbroken, unbrokenLabel } from '../../shared/unbroken';
 import { PalTheme, colors, kindColors, layout, statusPairs, type ColorPair } from '../../theme';
@@ -51,6 +52,7 @@ export function HomeTab({ openTab }: TabProps) {
   const data = usePortalData();
   const { tr } = useTr();
   const navigation = useNavigation();
+  const large = useLargeText();
   const now = new Date();
   const { year, month } = monthOf(now);
   /** The month of the last render: the one a pull down reloads. */
@@ -87,13 +89,14 @@ export function HomeTab({ openTab }: TabProps) {
       <View style={styles.section}>
         <SectionTitle title="Where to?" subtitle="Tap anything to open it" icon="grid_view" color={colors.brand} />
       </View>
-      <View style={styles.tileRow}>
+      {/* Two tiles a row; with large text one, since half a phone's width cannot hold "Timetable" then. */}
+      <View style={[styles.tileRow, large && styles.tileRowLarge]}>
         <Tile icon="menu_book" accent={colors.brand} title="Homework" subtitle="What to finish" onPress={open(HOMEWORK_ROUTE)} />
         <Tile icon="schedule" accent={colors.accentTeal} title="Timetable" subtitle="Daily periods" onPress={open(TIMETABLE_ROUTE)} />
       </View>
-      <View style={styles.tileRow}>
+      <View style={[styles.tileRow, large && styles.tileRowLarge]}>
         <Tile icon="event_busy" accent={colors.accentCoral} title="Leave" subtitle="Apply for leave" onPress={open(LEAVE_ROUTE)} />
-        <View style={styles.half} />
+        {large ? null : <View style={styles.half} />}
       </View>
 
       <LatestNotice data={data} onPress={() => openTab('notices')} />
@@ -282,11 +285,12 @@ interface TileProps {
 /** A shortcut tile: the icon in white on an accent square, the bold title and the muted subtitle under it. */
 function Tile({ icon, accent, title, subtitle, onPress }: TileProps) {
   const { tr } = useTr();
+  const large = useLargeText();
   const muted = PalTheme.useMuted();
   const start = useStartText();
   return (
-    <View style={styles.half}>
-      <Panel style={styles.tile} onPress={onPress}>
+    <View style={large ? null : styles.half}>
+      <Panel style={large ? null : styles.tile} onPress={onPress}>
         <View style={[styles.square, { backgroundColor: accent }]}>
           <Icon name={icon} size={26} color={colors.onFill} />
         </View>
@@ -311,6 +315,7 @@ const styles = StyleSheet.create({
   /** A section heading stands a little apart from the cards above it. */
   section: { marginTop: 8 },
   tileRow: { flexDirection: 'row', gap: layout.gap },
+  tileRowLarge: { flexDirection: 'column' },
   half: { flex: 1 },
   tile: { flex: 1 },
   tileTitle: { marginTop: 12 },

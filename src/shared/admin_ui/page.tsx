@@ -61,15 +61,21 @@ export function usePullRefresh(reload: () => Promise<unknown>): { refreshing: bo
   return { refreshing, onRefresh };
 }
 
+/** How far a top bar's title grows with large text. */
+const TITLE_MAX_SCALE = 1.5;
+
 /**
  * The title of a top bar. Not Paper's bar title, which is one line that cuts a long title short: this one
- * wraps onto further lines when the text is large or the title long, and the bar grows with it.
+ * wraps onto further lines when the text is large or the title long, and the bar grows with it. It grows
+ * with large text to one and a half times its 22 points, no further: at twice the size a one-word title
+ * ("Attendance") beside the name and the profile button no longer fits a phone's width and would be broken
+ * inside the word.
  */
 export function BarTitle({ title, testID }: { title: string; testID?: string }): ReactElement {
   const start = useStartText();
   return (
     <View style={styles.barTitle} testID={testID}>
-      <Text style={[look.topBar.title, start]} accessibilityRole="header">
+      <Text style={[look.topBar.title, start]} accessibilityRole="header" maxFontSizeMultiplier={TITLE_MAX_SCALE}>
         {title}
       </Text>
     </View>
