@@ -40,6 +40,10 @@ export async function textFaults(page: Page): Promise<string[]> {
       const o = axis === 'x' ? style.overflowX : style.overflowY;
       return o === 'auto' || o === 'scroll';
     };
+    const sidewaysScroller = (box: Element) => {
+      for (let at: Element | null = box; at && at !== document.body; at = at.parentElement) if (scrolls(getComputedStyle(at), 'x')) return true;
+      return false;
+    };
     const texts = Array.from(document.querySelectorAll('body *')).filter(
       (el): el is HTMLElement =>
         el instanceof HTMLElement &&
@@ -87,6 +91,15 @@ export async function textFaults(page: Page): Promise<string[]> {
       let right = glyphs.right;
       let top = glyphs.top;
       let bottom = glyphs.bottom;
+      // A text wider than the box it stands in runs over the box's padding or out of it.
+      const holder = el.parentElement;
+      if (!onPurpose && holder && !sidewaysScroller(holder)) {
+        const hs = getComputedStyle(holder);
+        const hb = holder.getBoundingClientRect();
+        const inner = { left: hb.left + parseFloat(hs.paddingLeft) + parseFloat(hs.borderLeftWidth), right: hb.right - parseFloat(hs.paddingRight) - parseFloat(hs.borderRightWidth) };
+        const own = el.getBoundingClientRect();
+        if (own.left < inner.left - 1 || own.right > inner.right + 1) faults.push(`${name(el)} runs out of the box it stands in`);
+      }
       // Past a list that scrolls (upright or sideways) a text out of view is scrolled away, not cut off.
       let sideways = false;
       let upright = false;

@@ -287,7 +287,20 @@ interface NavProps {
   onChoose: (tab: Tab) => void;
 }
 
+/** A label character's width as a share of its font size, taken generously. */
+const NAV_CHAR = 0.6;
+/** How far the bar's labels grow with large text, where they fit. */
+const NAV_LABEL_MAX_SCALE = 1.5;
+
+/**
+ * The bottom bar. Its labels grow with large text only as far as the longest still fits its fifth of the
+ * width: one word ("Attendance") cannot wrap, and five destinations share a phone's width.
+ */
 function BottomBar({ dests: list, index, onChoose }: NavProps) {
+  const { width } = useWindowDimensions();
+  const longest = Math.max(...list.map((d) => d.label.length));
+  const fits = (width / list.length - 8) / (longest * NAV_CHAR * look.navBar.label.fontSize);
+  const labelScale = Math.min(NAV_LABEL_MAX_SCALE, Math.max(1, fits));
   const routes = list.map((d, i) => ({ key: d.name, title: d.label, badge: d.badge, icon: d.icon, testID: `nav-${i}` }));
   return (
     <BottomNavigation.Bar
@@ -300,7 +313,7 @@ function BottomBar({ dests: list, index, onChoose }: NavProps) {
       getTestID={({ route }) => route.testID}
       activeIndicatorStyle={{ backgroundColor: look.navBar.indicator }}
       style={styles.bottomBar}
-      labelMaxFontSizeMultiplier={1.5}
+      labelMaxFontSizeMultiplier={labelScale}
     />
   );
 }
