@@ -1,6 +1,6 @@
 /**
  * The screens as a parent with large text or a small phone sees them: at 360 points wide with the browser's
- * text at 200 % no text is cut off or drawn over another and every button, tab and chip is at least 48 × 48
+ * text at 200 % no text is cut off, drawn over another or broken inside a word and every button, tab and chip is at least 48 × 48
  * points (in English and in Urdu); at 360 points with normal text a registration number goes to the next
  * line whole and the connect screen's hint wraps; in a 1280 × 800 window the attendance month with its
  * legend fits without scrolling. Layout checks are soft: a fault on one screen is reported at the end and
@@ -9,7 +9,7 @@
 import assert from 'node:assert/strict';
 import { demoParent, demoStudents } from '../demo/seed';
 import type { Scenario, ScenarioContext } from './harness';
-import { CODE_LABEL, type Flow, type SchoolUnderTest, ur } from './flow';
+import { CODE_LABEL, CONNECT_TITLE, type Flow, holdScanner, SCAN_TITLE, type SchoolUnderTest, ur } from './flow';
 import { setTextSize, smallTargets, textFaults } from './layout_checks';
 
 const NARROW = { width: 360, height: 780 };
@@ -32,25 +32,56 @@ async function loaded(t: ScenarioContext, testID: string): Promise<void> {
   await t.page.getByTestId(testID).filter({ visible: true }).first().waitFor();
 }
 
-/** The five tabs and the pages opened from Home, each checked; pictures of the tabs as `<tab>_<suffix>`. */
-async function walkSignedIn(t: ScenarioContext, f: Flow, suffix: string, text: (english: string) => string): Promise<void> {
+/**
+ * The five tabs and the pages opened from them (homework and an entry, the timetable, leave and its form, a
+ * receipt, the profile and the password form), each checked; pictures as `<screen>_<suffix>`.
+ */
+async function walkSignedIn(t: ScenarioContext, f: Flow, school: SchoolUnderTest, suffix: string, text: (english: string) => string): Promise<void> {
   for (const [i, shot] of SHOTS.entries()) {
     if (i > 0) await f.tab(i, text(TABS[i]));
     await loaded(t, LOADED[i]);
     await checkScreen(t, shot);
     await t.shot(`${shot}_${suffix}`);
   }
+  const paid = (school.data().fees.get(child.id) ?? []).find((r) => r.received > 0);
+  assert.ok(paid, 'the demo school has a paid month');
+  await f.tab(2, text('Fees'));
+  await f.app.tap(paid.month);
+  await loaded(t, 'receipt');
+  await checkScreen(t, 'receipt');
+  await f.back(text('Back'));
+
   await f.tab(0, text('Home'));
-  for (const [tile, testID] of [['Homework', 'homework-list'], ['Timetable', 'timetable-list'], ['Leave', 'leave-list']] as const) {
-    await f.app.tap(text(tile));
-    await loaded(t, testID);
-    await checkScreen(t, tile.toLowerCase());
-    await f.back(text('Back'));
-  }
+  await f.app.tap(text('Homework'));
+  await loaded(t, 'homework-list');
+  await checkScreen(t, 'homework');
+  await t.page.getByTestId('homework-subject').filter({ visible: true }).first().click();
+  await f.app.see(new RegExp(`^${text('Given on')}: `));
+  await checkScreen(t, 'homework entry');
+  await f.back(text('Back'));
+  await f.back(text('Back'));
+  await f.app.tap(text('Timetable'));
+  await loaded(t, 'timetable-list');
+  await checkScreen(t, 'timetable');
+  await f.back(text('Back'));
+  await f.app.tap(text('Leave'));
+  await loaded(t, 'leave-list');
+  await checkScreen(t, 'leave');
+  await f.app.tap(text('Apply for leave'));
+  await f.app.see(text('Reason for leave'));
+  await checkScreen(t, 'leave form');
+  await t.shot(`leave_form_${suffix}`);
+  await f.back(text('Back'));
+  await f.back(text('Back'));
+
   await t.page.getByTestId('profile-button').click();
   await loaded(t, 'profile-children');
   await checkScreen(t, 'profile');
   await t.shot(`profile_${suffix}`);
+  await f.app.tap(text('Change password'));
+  await f.app.see(text('Confirm new password'));
+  await checkScreen(t, 'password change');
+  await f.back(text('Back'));
   await f.back(text('Back'));
 }
 
@@ -67,6 +98,14 @@ export function largeTextScenarios(school: SchoolUnderTest, flow: (t: ScenarioCo
         assert.equal(size, 28, 'the line under the scan button is drawn at 200 % of its 14 points');
         await checkScreen(t, 'connect');
         await t.shot('connect_large_en');
+        t.step('the scan screen');
+        await t.context.grantPermissions(['camera']);
+        await holdScanner(t.page); // nothing is scanned: the picture stays still
+        await f.app.button('Scan QR code').click();
+        await f.app.see(SCAN_TITLE);
+        await checkScreen(t, 'scan');
+        await f.app.button('Back').click();
+        await f.app.see(CONNECT_TITLE);
         t.step('the hint of the focused field wraps');
         await f.app.field(CODE_LABEL).focus();
         await checkScreen(t, 'connect, focused');
@@ -78,7 +117,7 @@ export function largeTextScenarios(school: SchoolUnderTest, flow: (t: ScenarioCo
         await f.signIn(school.parent);
         await f.signedIn(school.parent);
         t.step('the tabs and pages');
-        await walkSignedIn(t, f, 'large_en', (english) => english);
+        await walkSignedIn(t, f, school, 'large_en', (english) => english);
       },
     },
     {
@@ -92,7 +131,7 @@ export function largeTextScenarios(school: SchoolUnderTest, flow: (t: ScenarioCo
         await f.app.see(ur('Profile'));
         await f.back(ur('Back'));
         await setTextSize(t.page, 2);
-        await walkSignedIn(t, f, 'large_ur', ur);
+        await walkSignedIn(t, f, school, 'large_ur', ur);
       },
     },
     {

@@ -12,6 +12,7 @@ import { Button, Divider, Snackbar } from 'react-native-paper';
 
 import { money, receiptText, type Child, type FeeRow } from '../../core/models';
 import { useTr, type TrKey } from '../../core/strings';
+import { useLargeText } from '../../platform/text_scale';
 import { copyText } from '../../platform/clipboard';
 import { Panel } from '../../shared/admin_ui/components';
 import { useButtonContentStyle } from '../../shared/direction';
@@ -90,10 +91,12 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
 function Line({ label, value, emphasised = false, unbroken = false }: { label: TrKey; value: string; emphasised?: boolean; unbroken?: boolean }) {
   const { tr } = useTr();
   const muted = PalTheme.useMuted();
+  const large = useLargeText();
+  // With large text a value that does not fit beside its label goes under it, at the end.
   return (
-    <View style={styles.line}>
-      <Text style={[styles.label, { color: muted }]}>{tr(label)}</Text>
-      <Text style={emphasised ? styles.strongValue : styles.value} accessibilityLabel={unbroken ? unbrokenLabel(value) : undefined}>
+    <View style={[styles.line, large && styles.lineLarge]}>
+      <Text style={[styles.label, large && styles.labelLarge, { color: muted }]}>{tr(label)}</Text>
+      <Text style={[emphasised ? styles.strongValue : styles.value, large && styles.valueLarge]} accessibilityLabel={unbroken ? unbrokenLabel(value) : undefined}>
         {unbroken ? <Unbroken>{value}</Unbroken> : value}
       </Text>
     </View>
@@ -109,6 +112,9 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 12 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   label: { flex: 1, fontSize: 14, marginEnd: 12 },
+  lineLarge: { flexWrap: 'wrap' },
+  labelLarge: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  valueLarge: { marginStart: 'auto' },
   value: { fontSize: 15, fontWeight: '600', color: colors.ink },
   strongValue: { fontSize: 18, fontWeight: '800', color: colors.ink },
   copy: { alignSelf: 'stretch' },

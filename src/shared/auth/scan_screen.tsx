@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { useTr, type TrKey } from '../../core/strings';
 import { QrScanner, type CameraFailure, type ScannedCode } from '../../platform/camera';
+import { useLargeText } from '../../platform/text_scale';
 import { colors, iconTarget } from '../../theme';
 import { Icon } from '../admin_ui/icon';
 import { useScreenResult } from '../screen_result';
@@ -25,6 +26,7 @@ const FAILURE_TEXT: Record<CameraFailure, TrKey> = {
 
 export function ScanScreen() {
   const { tr } = useTr();
+  const large = useLargeText();
   const navigation = useNavigation();
   const { close } = useScreenResult<string>();
   const links = useConnectLinks();
@@ -70,7 +72,7 @@ export function ScanScreen() {
             onPress={() => navigation.goBack()}
             style={iconTarget}
           />
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} numberOfLines={large ? undefined : 1} accessibilityRole="header">
             {tr('Scan school QR code')}
           </Text>
         </View>
