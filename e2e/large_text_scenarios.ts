@@ -146,6 +146,7 @@ export function largeTextScenarios(school: SchoolUnderTest, flow: (t: ScenarioCo
         await f.app.field(CODE_LABEL).blur();
         await f.typeCode(school.code);
         await f.atLogin();
+        await checkScreen(t, 'login');
         await f.signIn(school.parent);
         await f.signedIn(school.parent);
         await loaded(t, 'home-header');
@@ -173,6 +174,17 @@ export function largeTextScenarios(school: SchoolUnderTest, flow: (t: ScenarioCo
         await f.tab(1, 'Attendance');
         await loaded(t, 'attendance-calendar');
         await checkScreen(t, 'attendance');
+        t.step('a receipt and the profile');
+        const paid = (school.data().fees.get(child.id) ?? []).find((r) => r.received > 0);
+        assert.ok(paid, 'the demo school has a paid month');
+        await f.tab(2, 'Fees');
+        await f.app.tap(paid.month);
+        await loaded(t, 'receipt');
+        await checkScreen(t, 'receipt');
+        await f.back();
+        await t.page.getByTestId('profile-button').click();
+        await loaded(t, 'profile-children');
+        await checkScreen(t, 'profile');
       },
     },
     {

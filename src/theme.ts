@@ -116,6 +116,9 @@ export const layout = Object.freeze({
   barHeight: 64,
 });
 
+/** The content of a Paper button, a touch target high (Paper's own is 40 points). */
+export const buttonTarget = Object.freeze({ minHeight: layout.minTarget });
+
 /** An icon button as large as the smallest touch target (Paper's own is 40 points with a margin around). */
 export const iconTarget = Object.freeze({ width: layout.minTarget, height: layout.minTarget, margin: 0 });
 

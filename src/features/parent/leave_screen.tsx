@@ -369,5 +369,5 @@ const styles = StyleSheet.create({
   menuItem: { maxWidth: '100%' },
   menuChosen: { fontWeight: '700' },
   send: { marginTop: 8, borderRadius: look.input.radius },
-  sendContent: { height: 48 },
+  sendContent: { minHeight: 48 },
 });

@@ -28,7 +28,7 @@ import { TextField } from '../../shared/form/fields';
 import { formErrors, useSubmit } from '../../shared/form/submit';
 import { useShown } from '../../shared/hooks';
 import { Unbroken, unbrokenLabel } from '../../shared/unbroken';
-import { MESSAGE_MS, PalTheme, colors } from '../../theme';
+import { MESSAGE_MS, PalTheme, buttonTarget, colors } from '../../theme';
 import { PASSWORD_ROUTE, pushWithData, usePageResult } from './nav';
 import { usePortalData } from './portal_scope';
 
@@ -86,10 +86,10 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
                 <Text style={styles.dialogText}>{tr('You will need your user name and password to sign in again.')}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button mode="text" onPress={() => reply(false)}>
+                <Button mode="text" onPress={() => reply(false)} contentStyle={buttonTarget}>
                   {tr('Stay signed in')}
                 </Button>
-                <Button mode="contained" onPress={() => reply(true)} testID="sign-out-confirm">
+                <Button mode="contained" onPress={() => reply(true)} testID="sign-out-confirm" contentStyle={buttonTarget}>
                   {tr('Sign out')}
                 </Button>
               </Dialog.Actions>
@@ -174,8 +174,8 @@ function LanguageRow({ locale }: { locale: LocaleController }) {
           if (next !== locale.code) void locale.set(next);
         }}
         buttons={[
-          { value: 'en', label: 'English', showSelectedCheck: false, testID: 'lang-en' },
-          { value: 'ur', label: 'اردو', showSelectedCheck: false, testID: 'lang-ur' },
+          { value: 'en', label: 'English', showSelectedCheck: false, testID: 'lang-en', labelStyle: styles.segmentLabel },
+          { value: 'ur', label: 'اردو', showSelectedCheck: false, testID: 'lang-ur', labelStyle: styles.segmentLabel },
         ]}
         style={large ? styles.segmentsLarge : styles.segments}
       />
@@ -268,6 +268,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14, minHeight: 56 },
   rowTitle: { fontSize: 16, fontWeight: '600', color: colors.ink },
   segments: { width: 184 },
+  /** The label's own spacing makes each half a touch target high (Paper's are 38 points). */
+  segmentLabel: { paddingVertical: 5 },
   /** Large text: the language switch on a line of its own, the row's width. */
   rowWrap: { flexWrap: 'wrap' },
   segmentsLarge: { width: '100%' },

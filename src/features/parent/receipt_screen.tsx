@@ -21,7 +21,7 @@ import { Page } from '../../shared/admin_ui/page';
 import { useSessionRead } from '../../shared/auth/session_scope';
 import { useShown } from '../../shared/hooks';
 import { Unbroken, unbrokenLabel } from '../../shared/unbroken';
-import { MESSAGE_MS, PalTheme, colors } from '../../theme';
+import { buttonTarget, colors, MESSAGE_MS, PalTheme } from '../../theme';
 
 export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
   const { tr } = useTr();
@@ -75,7 +75,7 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
         mode="contained"
         onPress={copy}
         style={styles.copy}
-        contentStyle={buttonContent}
+        contentStyle={[buttonContent, buttonTarget]}
         icon={({ size, color }) => <Icon name="content_copy" size={size} color={color} />}
       >
         {tr('Copy receipt')}

@@ -38,7 +38,7 @@ import { Avatar } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
 import { BarTitle, PageBody } from '../../shared/admin_ui/page';
 import { useSession } from '../../shared/auth/session_scope';
-import { colors, iconTarget, layout, look, statusPairs } from '../../theme';
+import { buttonTarget, colors, iconTarget, layout, look, statusPairs } from '../../theme';
 import { firstName } from './first_name';
 import { PROFILE_ROUTE, pushWithData } from './nav';
 import { startPortalData, usePortalData } from './portal_scope';
@@ -245,7 +245,7 @@ function FailureStrip({ data, message }: { data: PortalData; message: string }) 
   return (
     <View style={styles.failure} testID="failure-strip" accessibilityRole="alert">
       <Text style={styles.failureText}>{trText(message)}</Text>
-      <Button mode="text" compact textColor={statusPairs.red.foreground} onPress={() => void data.load()}>
+      <Button mode="text" compact textColor={statusPairs.red.foreground} onPress={() => void data.load()} contentStyle={buttonTarget}>
         {tr('Try again')}
       </Button>
     </View>

@@ -12,7 +12,7 @@ import { Button, TouchableRipple, useTheme, type MD3Theme } from 'react-native-p
 
 import { useTr, type TrKey } from '../../core/strings';
 import { useButtonContentStyle } from '../direction';
-import { PalTheme, colors, gradients, look, radii } from '../../theme';
+import { PalTheme, buttonTarget, colors, gradients, look, radii } from '../../theme';
 import { Icon, type IconName } from './icon';
 
 export interface PanelProps {
@@ -120,7 +120,7 @@ export function ErrorBox({ message, onRetry }: ErrorBoxProps): ReactElement {
         mode="contained"
         onPress={onRetry}
         style={styles.retry}
-        contentStyle={buttonContent}
+        contentStyle={[buttonContent, buttonTarget]}
         icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
       >
         {tr('Try again')}

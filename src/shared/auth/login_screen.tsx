@@ -11,7 +11,7 @@ import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import { useTr, type TrKey } from '../../core/strings';
 import { useLargeText } from '../../platform/text_scale';
-import { colors, iconTarget, statusPairs } from '../../theme';
+import { buttonTarget, colors, iconTarget, statusPairs } from '../../theme';
 import { Icon } from '../admin_ui/icon';
 import { TextField } from '../form/fields';
 import { useSubmit } from '../form/submit';
@@ -67,7 +67,7 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
         <Text style={styles.schoolName} numberOfLines={large ? undefined : 2}>
           {schoolLabel}
         </Text>
-        <Button mode="text" textColor={colors.brand} disabled={signIn.busy} onPress={() => void session.forgetSchool()}>
+        <Button mode="text" textColor={colors.brand} disabled={signIn.busy} onPress={() => void session.forgetSchool()} contentStyle={buttonTarget}>
           {tr('Change')}
         </Button>
       </View>

@@ -16,7 +16,7 @@
 import { forwardRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { useLargeText } from '../../platform/text_scale';
+import { useFontScale, useLargeText } from '../../platform/text_scale';
 import { colors, gradients, look } from '../../theme';
 import { Icon, type IconName } from '../admin_ui/icon';
 import { useInputText } from '../direction';
@@ -47,6 +47,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   const [focused, setFocused] = useState(false);
   const inputText = useInputText();
   const large = useLargeText();
+  const fontScale = useFontScale();
   const hasError = errorText !== null && errorText !== undefined;
   const floated = focused || (value ?? '') !== '';
   const tint = hasError ? colors.error : focused ? colors.brand : colors.muted;
@@ -72,6 +73,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       style={[
         styles.inputText,
         multiline ? styles.inputTextMultiline : null,
+        // Its lines grow with the text size, so do the 3 lines it shows and the 6 it grows to.
+        multiline ? { minHeight: LINE * fontScale * 3 + 32, maxHeight: LINE * fontScale * 6 + 32 } : null,
         hint !== undefined && !multiline ? styles.inputOverHint : null,
         inputText,
       ]}
@@ -245,7 +248,7 @@ const styles = StyleSheet.create({
   inputSlot: { flex: 1, alignSelf: 'stretch', minWidth: 0 },
   hint: { color: colors.muted, flex: 0 },
   inputOverHint: { position: 'absolute', top: 0, start: 0, end: 0 },
-  inputTextMultiline: { lineHeight: LINE, minHeight: LINE * 3 + 32, maxHeight: LINE * 6 + 32, textAlignVertical: 'top' },
+  inputTextMultiline: { lineHeight: LINE, textAlignVertical: 'top' },
   label: { position: 'absolute' },
   labelInside: { top: 17, start: 16, end: 16 },
   labelAfterIcon: { start: 52 },
