@@ -28,6 +28,7 @@ import { a11yScenarios, keyboardScenarios } from './a11y_scenarios';
 import { faultScenarios } from './fault_scenarios';
 import { offlineStartScenarios } from './offline_start_scenarios';
 import { leaveQueueScenarios } from './leave_queue_scenarios';
+import { largeTextScenarios } from './large_text_scenarios';
 import { linksScenarios } from './links_scenarios';
 import { portalScenarios } from './portal_scenarios';
 import { refreshScenarios } from './refresh_scenarios';
@@ -164,5 +165,6 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
     ...leaveQueueScenarios(school, flow),
     ...a11yScenarios(school, flow),
     ...keyboardScenarios(school, flow),
+    ...largeTextScenarios(school, flow),
   ];
 }

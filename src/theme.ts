@@ -72,6 +72,8 @@ export const colors = Object.freeze({
   error: argb(0xffc63c22),
   /** The thin warm border of cards, dividers inside cards. */
   cardBorder: argb(0xffefe6d8),
+  /** A field's placeholder that the field draws itself (as a wrapping hint): the input's own is not shown. */
+  hiddenHint: 'transparent',
   /** The outline of fields and the "or" rules of the connect screen. */
   inputBorder: argb(0xffe3dacb),
   /** The camera page behind the scanner, and the shadow that keeps its white texts readable on any picture. */
@@ -116,7 +118,17 @@ export const layout = Object.freeze({
   /** The space around a screen's body and between its cards. */
   gutter: 16,
   gap: 12,
+  /** The smallest touch target: every button, tab and chip is at least this wide and high. */
+  minTarget: 48,
+  /** The height of a top bar at the normal text size; with large text it grows with its title. */
+  barHeight: 64,
 });
+
+/** The content of a Paper button, a touch target high (Paper's own is 40 points). */
+export const buttonTarget = Object.freeze({ minHeight: layout.minTarget });
+
+/** An icon button as large as the smallest touch target (Paper's own is 40 points with a margin around). */
+export const iconTarget = Object.freeze({ width: layout.minTarget, height: layout.minTarget, margin: 0 });
 
 /** Corner radii. */
 export const radii = Object.freeze({

@@ -12,7 +12,7 @@
  */
 
 /** The hint of the connect screen's school field: an example school code and an example web address. */
-export const connectHint = 'e.g. QM-DEMO  or  www.myschool.edu.pk';
+export const connectHint = 'e.g. QM-DEMO  or  myschool.edu.pk';
 
 const entries = [
   ["Leave", "چھٹی"],
@@ -151,7 +151,7 @@ const entries = [
   ["The QR code is on your school's “Get the app” web page.", "QR کوڈ آپ کے اسکول کے “Get the app” ویب صفحے پر موجود ہے۔"],
   ["or", "یا"],
   ["School code or web address", "اسکول کوڈ یا ویب ایڈریس"],
-  [connectHint, "مثلاً QM-DEMO  یا  www.myschool.edu.pk"],
+  [connectHint, "مثلاً QM-DEMO  یا  myschool.edu.pk"],
   ["Type your school code", "اپنا اسکول کوڈ لکھیں"],
   ["Continue", "جاری رکھیں"],
   ["Don't know your school code? Ask the school office, or open your school's website and look for “Get the app”.", "اپنا اسکول کوڈ معلوم نہیں؟ اسکول کے دفتر سے پوچھیں، یا اپنے اسکول کی ویب سائٹ کھول کر “Get the app” تلاش کریں۔"],
@@ -165,10 +165,7 @@ const entries = [
   ["{n} days", "{n} دن"],
   // The page frame's Refresh button (wide screens), which reloads what the screen shows.
   ["Refresh", "تازہ کریں"],
-  // Home's row per child of a family (read out as one: the name, today's attendance, the fees) and the
-  // receipt's share button with its failure.
-  ["{name}, {attendance}, {fees}", "{name}، {attendance}، {fees}"],
-  ["{name}, {attendance}", "{name}، {attendance}"],
+  // The receipt's share button with its failure.
   ["Share receipt", "رسید شیئر کریں"],
   ["Could not share the receipt.", "رسید شیئر نہیں ہو سکی۔"],
   // Leave applications kept to be sent later, when the school could not be reached.

@@ -111,7 +111,9 @@ describe('FeesTab month rows', () => {
     await showFees([row]);
     const tile = within(screen.getByTestId('fee-row'));
     expect(tile.getByText(row.month)).toBeTruthy();
-    expect(tile.getByText(second)).toBeTruthy();
+    // Android shows the date with non-breaking hyphens (it wraps whole) and reads it aloud as written.
+    expect(tile.getByText(second.replace(/-/g, '\u2011'))).toBeTruthy();
+    if (second.startsWith('Paid on')) expect(tile.getByLabelText(second)).toBeTruthy();
     expect(tile.getByText(row.total.toLocaleString('en-US'))).toBeTruthy();
     expect(StyleSheet.flatten(tile.getByText(pill).props.style as TextStyle).color).toBe(pillColor);
     expect(tile.queryByTestId('fee-row-chevron', { includeHiddenElements: true }) !== null).toBe(opens);
@@ -136,7 +138,7 @@ describe('FeesTab month rows', () => {
     expect(screen.getByText('53%')).toBeTruthy();
     expect(screen.getByText('کل رقم 37,500 · ادا شدہ 20,000')).toBeTruthy();
     expect(screen.getByText('جمع کرائیں 5,000')).toBeTruthy();
-    expect(screen.getByText('ادائیگی کی تاریخ 2026-03-10')).toBeTruthy();
+    expect(screen.getByText('ادائیگی کی تاریخ 2026\u201103\u201110')).toBeTruthy();
     expect(screen.getByText('ابھی ادا نہیں ہوئی')).toBeTruthy();
   });
 });

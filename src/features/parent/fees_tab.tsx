@@ -13,9 +13,11 @@ import { useNavigation } from '@react-navigation/native';
 
 import { money, type FeeRow } from '../../core/models';
 import { useTr } from '../../core/strings';
+import { useLargeText } from '../../platform/text_scale';
 import { Panel, Pill, SectionTitle } from '../../shared/admin_ui/components';
 import { Icon } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
+import { Unbroken, unbrokenLabel } from '../../shared/unbroken';
 import { sectionState } from './section_failure';
 import { PalTheme, colors, look, statusPairs } from '../../theme';
 import { focusRingInset } from '../../platform/keyboard';
@@ -30,6 +32,7 @@ const paid = statusPairs.green;
 export function FeesTab() {
   const data = usePortalData();
   const { tr } = useTr();
+  const large = useLargeText();
   const navigation = useNavigation();
   const muted = PalTheme.useMuted();
 
@@ -45,12 +48,15 @@ export function FeesTab() {
     body = (
       <>
         <Panel testID="fees-summary">
-          <View style={styles.summary}>
+          {/* With large text the figures stand under the ring, whose texts grow only as far as it holds them. */}
+          <View style={[styles.summary, large && styles.summaryLarge]}>
             <PaidRing percent={fees.paidPercent}>
-              <Text style={styles.percent}>{`${fees.paidPercent}%`}</Text>
-              <Text style={[styles.percentLabel, { color: muted }]}>{tr('paid')}</Text>
+              <Text style={styles.percent} maxFontSizeMultiplier={RING_TEXT_MAX_SCALE}>{`${fees.paidPercent}%`}</Text>
+              <Text style={[styles.percentLabel, { color: muted }]} maxFontSizeMultiplier={RING_TEXT_MAX_SCALE}>
+                {tr('paid')}
+              </Text>
             </PaidRing>
-            <View style={styles.summaryText}>
+            <View style={[styles.summaryText, large && styles.summaryTextLarge]}>
               <Text style={styles.summaryLabel}>{tr(owing ? 'Still to pay' : 'Everything is paid')}</Text>
               <Text testID="fees-balance" style={[styles.balance, { color: (owing ? due : paid).foreground }]}>
                 {money(fees.balance)}
@@ -93,15 +99,28 @@ function FeeRowTile({ row, onPress }: { row: FeeRow; onPress?: () => void }) {
   const { tr } = useTr();
   const muted = PalTheme.useMuted();
   const owing = row.balance > 0;
+  const large = useLargeText();
+  // With large text the amount and its pill go under the month: side by side they leave "December" no room.
   const content = (
-    <View style={styles.row} testID="fee-row">
-      <View style={styles.rowStart}>
+    <View style={[styles.row, large && styles.rowLarge]} testID="fee-row">
+      <View style={[styles.rowStart, large && styles.rowStartLarge]}>
         <Text style={styles.month}>{row.month}</Text>
-        <Text style={[styles.paidOn, { color: muted }]}>
-          {row.receivedOn !== undefined ? `${tr('Paid on')} ${row.receivedOn}` : tr('Not paid yet')}
+        {/* The date (2026-03-10) wraps whole, never at one of its hyphens. */}
+        <Text
+          style={[styles.paidOn, { color: muted }]}
+          accessibilityLabel={row.receivedOn !== undefined ? unbrokenLabel(`${tr('Paid on')} ${row.receivedOn}`) : undefined}
+        >
+          {row.receivedOn !== undefined ? (
+            <>
+              {`${tr('Paid on')} `}
+              <Unbroken>{row.receivedOn}</Unbroken>
+            </>
+          ) : (
+            tr('Not paid yet')
+          )}
         </Text>
       </View>
-      <View style={styles.rowEnd}>
+      <View style={[styles.rowEnd, large && styles.rowEndLarge]}>
         <Text style={styles.amount}>{money(row.total)}</Text>
         <View>
           {owing ? (
@@ -158,12 +177,16 @@ function HalfRing({ side, turn }: { side: 'left' | 'right'; turn: number }) {
 
 const RING = 108;
 const STROKE = 11;
+/** How far the texts inside the ring grow with large text: "100%" still fits inside the stroke. */
+const RING_TEXT_MAX_SCALE = 1.3;
 
 // Texts that may be all Latin letters or digits (a month, an amount) sit at the start side by their box
 // (`alignSelf`), since the web aligns such a text by its own letters, also inside a right-to-left layout.
 const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center' },
+  summaryLarge: { flexDirection: 'column', alignItems: 'flex-start' },
   summaryText: { flex: 1, marginStart: 20 },
+  summaryTextLarge: { flex: 0, marginStart: 0, marginTop: 12, alignSelf: 'stretch' },
   summaryLabel: { fontSize: 15, fontWeight: '700', color: colors.ink },
   balance: { fontSize: 30, fontWeight: '800', marginVertical: 2, alignSelf: 'flex-start' },
   totals: { fontSize: 13, fontWeight: '600' },
@@ -173,6 +196,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16, minHeight: 64 },
   rowStart: { flex: 1, marginEnd: 12 },
   rowEnd: { alignItems: 'flex-end', gap: 4 },
+  rowLarge: { flexWrap: 'wrap' },
+  rowStartLarge: { flexBasis: '100%', marginEnd: 0 },
+  rowEndLarge: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', alignItems: 'flex-start', marginTop: 8 },
   month: { fontSize: 16, fontWeight: '700', color: colors.ink, alignSelf: 'flex-start' },
   paidOn: { fontSize: 13, marginTop: 2 },
   amount: { fontSize: 16, fontWeight: '800', color: colors.ink },

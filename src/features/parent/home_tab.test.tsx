@@ -42,6 +42,8 @@ function todayIs(status: string) {
 
 /** Text matching without trimming, for texts whose white space matters. */
 const asIs = { normalizer: (text: string) => text };
+/** An identifier as Android shows it: its hyphens non-breaking. */
+const nonBreaking = (id: string) => id.replace(/-/g, '\u2011');
 
 function attendanceRequests(): string[] {
   return fakeSchool.sent.filter((s) => s === 'GET /api/mobile/attendance');
@@ -107,7 +109,10 @@ describe('HomeTab header', () => {
     });
     const header = within(screen.getByTestId('home-header'));
     expect(header.getByText(student.studentName, asIs)).toBeTruthy();
-    expect(header.getByText(classLine, asIs)).toBeTruthy();
+    // On Android the registration number is shown with non-breaking hyphens and read aloud as issued.
+    const shown = classLine.replace(student.registrationNo, nonBreaking(student.registrationNo));
+    expect(header.getByText(shown, asIs)).toBeTruthy();
+    expect(header.getByLabelText(classLine, asIs)).toBeTruthy();
     expect(screen.getByText(`${first} is at school today`)).toBeTruthy();
   });
 });
@@ -188,17 +193,23 @@ describe('HomeTab family rows', () => {
     };
   }
 
-  it("shows a button per child naming it, with today's attendance and the fees in the cards' colours", async () => {
+  /** What a screen reader reads of a row: its texts in order, the avatar's initials hidden. */
+  function rowSays(id: number): string[] {
+    return within(screen.getByTestId(`family-row-${id}`))
+      .getAllByText(/./)
+      .map((t) => [t.props.children].flat().join(''));
+  }
+
+  it("shows a button per child with its name, the fees and today's attendance in the cards' colours", async () => {
     await renderHome({ prepare: family });
     const rows = within(screen.getByTestId('family-rows'));
-    const labels = rows.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels).toEqual([
-      'Ayesha Imran, Ayesha is absent today, 17,500 to pay',
-      'Bilal Imran, Bilal came late today, All fees paid',
-      "Zara  Imran, Today's attendance isn't marked yet",
+    expect(rows.getAllByRole('button')).toHaveLength(3);
+    expect([101, 102, 103].map(rowSays)).toEqual([
+      ['Ayesha', '17,500 to pay', 'Ayesha is absent today'],
+      ['Bilal', 'All fees paid', 'Bilal came late today'],
+      ['Zara', "Today's attendance isn't marked yet"],
     ]);
-    expect(rows.getByRole('button', { selected: true }).props.accessibilityLabel).toBe(labels[0]);
-    expect(within(screen.getByTestId('family-row-103')).getByText('Zara')).toBeTruthy();
+    expect(rows.getByRole('button', { selected: true })).toBe(screen.getByTestId('family-row-101'));
     expect(rowColours(101)).toEqual({ today: kindColors(AttKind.absent), fees: statusPairs.red.foreground });
     expect(rowColours(102)).toEqual({ today: kindColors(AttKind.late), fees: statusPairs.green.foreground });
     expect(rowColours(103)).toEqual({ today: kindColors(AttKind.other) });
@@ -214,7 +225,7 @@ describe('HomeTab family rows', () => {
     expect(within(screen.getByTestId('home-header')).getByText('Bilal Imran')).toBeTruthy();
     expect(inCard('today-card').getByText('Bilal came late today')).toBeTruthy();
     expect(inCard('fees-card').getByText('All fees paid')).toBeTruthy();
-    expect(screen.getByRole('button', { selected: true }).props.accessibilityLabel).toBe('Bilal Imran, Bilal came late today, All fees paid');
+    expect(screen.getByRole('button', { selected: true })).toBe(screen.getByTestId('family-row-102'));
     expect(fakeSchool.sent.length).toBe(requests);
   });
 
@@ -222,13 +233,8 @@ describe('HomeTab family rows', () => {
     const { locale } = await renderHome({ lang: 'ur', prepare: family });
     const today = asRtlParagraph(fillPlaceholders(locale.t('{name} is absent today'), { name: 'Ayesha' }));
     const fees = asRtlParagraph(fillPlaceholders(locale.t('{amount} to pay'), { amount: '17,500' }));
-    expect(screen.getByTestId('family-row-101').props.accessibilityLabel).toBe(
-      asRtlParagraph(`Ayesha Imran، ${today}، ${fees}`),
-    );
-    expect(within(screen.getByTestId('family-row-101')).getByText(today)).toBeTruthy();
-    expect(screen.getByTestId('family-row-103').props.accessibilityLabel).toBe(
-      asRtlParagraph(`Zara  Imran، ${locale.t("Today's attendance isn't marked yet")}`),
-    );
+    expect(rowSays(101)).toEqual(['Ayesha', fees, today]);
+    expect(rowSays(103)).toEqual(['Zara', locale.t("Today's attendance isn't marked yet")]);
   });
 
   it('is absent for an account with one child', async () => {
@@ -391,7 +397,7 @@ describe('HomeTab in Urdu', () => {
     expect(screen.getByText(ur('in {month}', { month: formatDate(now, 'MMMM') }))).toBeTruthy();
     expect(screen.getByText(ur('{n} day present', { n: 1 }))).toBeTruthy();
     expect(inCard('fees-card').getByText(ur('{amount} to pay', { amount: '17,500' }))).toBeTruthy();
-    expect(screen.getByText(asRtlParagraph(`Class 5 - Rose · ${locale.t('Reg. no')} GVS-2019-014`))).toBeTruthy();
+    expect(screen.getByText(asRtlParagraph(`Class 5 - Rose · ${locale.t('Reg. no')} ${nonBreaking('GVS-2019-014')}`))).toBeTruthy();
   });
 });
 

@@ -21,7 +21,9 @@ import { asRtlParagraph, useTr, type Tr, type TrKey } from '../../core/strings';
 import { Avatar, Panel, SectionTitle } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
+import { useLargeText } from '../../platform/text_scale';
 import { useDirection, useStartText } from '../../shared/direction';
+import { Unbroken, unbrokenLabel } from '../../shared/unbroken';
 import { PalTheme, colors, kindColors, layout, radii, statusPairs, type ColorPair } from '../../theme';
 import { firstName } from './first_name';
 import { HOMEWORK_ROUTE, LEAVE_ROUTE, TIMETABLE_ROUTE, pushWithData, type PageRouteName } from './nav';
@@ -52,6 +54,7 @@ export function HomeTab({ openTab }: TabProps) {
   const data = usePortalData();
   const { tr } = useTr();
   const navigation = useNavigation();
+  const large = useLargeText();
   const now = new Date();
   const { year, month } = monthOf(now);
   /** The month of the last render: the one a pull down reloads. */
@@ -89,13 +92,14 @@ export function HomeTab({ openTab }: TabProps) {
       <View style={styles.section}>
         <SectionTitle title="Where to?" subtitle="Tap anything to open it" icon="grid_view" color={colors.brand} />
       </View>
-      <View style={styles.tileRow}>
+      {/* Two tiles a row; with large text one, since half a phone's width cannot hold "Timetable" then. */}
+      <View style={[styles.tileRow, large && styles.tileRowLarge]}>
         <Tile icon="menu_book" accent={colors.brand} title="Homework" subtitle="What to finish" onPress={open(HOMEWORK_ROUTE)} />
         <Tile icon="schedule" accent={colors.accentTeal} title="Timetable" subtitle="Daily periods" onPress={open(TIMETABLE_ROUTE)} />
       </View>
-      <View style={styles.tileRow}>
+      <View style={[styles.tileRow, large && styles.tileRowLarge]}>
         <Tile icon="event_busy" accent={colors.accentCoral} title="Leave" subtitle="Apply for leave" onPress={open(LEAVE_ROUTE)} />
-        <View style={styles.half} />
+        {large ? null : <View style={styles.half} />}
       </View>
 
       <LatestNotice data={data} onPress={() => openTab('notices')} />
@@ -109,9 +113,10 @@ function Header({ child, greeting }: { child: Child; greeting: string }) {
   const direction = useDirection();
   const muted = PalTheme.useMuted();
   const start = useStartText();
-  const line = `${child.className ?? tr('Class not assigned')} · ${tr('Reg. no')} ${child.regNo}`;
-  // In Urdu the line reads right to left even when the class name, in Latin letters, comes first.
-  const classLine = direction === 'rtl' ? asRtlParagraph(line) : line;
+  const lead = `${child.className ?? tr('Class not assigned')} · ${tr('Reg. no')} `;
+  // In Urdu the line reads right to left even when the class name, in Latin letters, comes first. The
+  // registration number wraps to the next line whole, never at one of its hyphens.
+  const classLead = direction === 'rtl' ? asRtlParagraph(lead) : lead;
   return (
     <Panel testID="home-header">
       <View style={styles.row}>
@@ -119,7 +124,10 @@ function Header({ child, greeting }: { child: Child; greeting: string }) {
         <View style={styles.headerText}>
           <Text style={[styles.greeting, start, { color: muted }]}>{greeting}</Text>
           <Text style={[styles.childName, start]}>{child.name}</Text>
-          <Text style={[styles.muted, start, { color: muted }]}>{classLine}</Text>
+          <Text style={[styles.muted, start, { color: muted }]} accessibilityLabel={unbrokenLabel(classLead + child.regNo)}>
+            {classLead}
+            <Unbroken>{child.regNo}</Unbroken>
+          </Text>
         </View>
       </View>
     </Panel>
@@ -229,42 +237,37 @@ interface FamilyRowProps {
   onPress: () => void;
 }
 
-/** The avatar, the first name with the fees at the end, and under them today's attendance on its colours. */
+/**
+ * The avatar, the first name with the fees at the end, and under them today's attendance on its colours. The
+ * row is read out by what it shows (the avatar's initials are hidden from assistive technology), so its
+ * name is its visible text; the selected child's row is the current one. With large text the fees go under
+ * the name when both do not fit on one line.
+ */
 function FamilyRow({ child, today, fees, selected, onPress }: FamilyRowProps) {
-  const { trf } = useTr();
   const start = useStartText();
-  const name = child.name.trim();
-  const label = fees
-    ? trf('{name}, {attendance}, {fees}', { name, attendance: today.title, fees: fees.title })
-    : trf('{name}, {attendance}', { name, attendance: today.title });
   return (
     <Pressable
       testID={`family-row-${child.id}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityState={{ selected }}
-      // react-native-web reads only the ARIA form of the state.
-      aria-selected={selected}
+      // react-native-web reads only the ARIA form, and a button may not carry "selected": it is the current one.
+      aria-current={selected ? 'true' : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.familyRow, selected && styles.familyRowChosen, pressed && styles.familyRowPressed]}
     >
       <Avatar child={child} size={36} />
       <View style={styles.familyText}>
         <View style={styles.familyTop}>
-          <Text style={[styles.familyName, start]} numberOfLines={1}>
-            {firstName(child.name)}
-          </Text>
+          <Text style={[styles.familyName, start]}>{firstName(child.name)}</Text>
           {fees ? (
-            <Text testID={`family-fees-${child.id}`} style={[styles.familyFees, { color: fees.colors.foreground }]} numberOfLines={1}>
+            <Text testID={`family-fees-${child.id}`} style={[styles.familyFees, { color: fees.colors.foreground }]}>
               {fees.title}
             </Text>
           ) : null}
         </View>
         <View testID={`family-today-${child.id}`} style={[styles.familyToday, { backgroundColor: today.colors.background }]}>
           <Icon name={today.icon} size={16} color={today.colors.foreground} />
-          <Text style={[styles.familyTodayText, { color: today.colors.foreground }]} numberOfLines={2}>
-            {today.title}
-          </Text>
+          <Text style={[styles.familyTodayText, { color: today.colors.foreground }]}>{today.title}</Text>
         </View>
       </View>
     </Pressable>
@@ -365,11 +368,12 @@ interface TileProps {
 /** A shortcut tile: the icon in white on an accent square, the bold title and the muted subtitle under it. */
 function Tile({ icon, accent, title, subtitle, onPress }: TileProps) {
   const { tr } = useTr();
+  const large = useLargeText();
   const muted = PalTheme.useMuted();
   const start = useStartText();
   return (
-    <View style={styles.half}>
-      <Panel style={styles.tile} onPress={onPress}>
+    <View style={large ? null : styles.half}>
+      <Panel style={large ? null : styles.tile} onPress={onPress}>
         <View style={[styles.square, { backgroundColor: accent }]}>
           <Icon name={icon} size={26} color={colors.onFill} />
         </View>
@@ -394,19 +398,32 @@ const styles = StyleSheet.create({
   /** A section heading stands a little apart from the cards above it. */
   section: { marginTop: 8 },
   tileRow: { flexDirection: 'row', gap: layout.gap },
+  tileRowLarge: { flexDirection: 'column' },
   half: { flex: 1 },
   tile: { flex: 1 },
   tileTitle: { marginTop: 12 },
   noticeDate: { marginTop: 2, marginBottom: 8 },
   noticeBody: { fontSize: 14, color: colors.ink, lineHeight: 20 },
   rowDivider: { height: 1, backgroundColor: colors.cardBorder, marginHorizontal: 10 },
-  familyRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 10, paddingVertical: 8, borderRadius: 16 },
-  /** The selected child's row, in the tint of the child bar's chosen chip. */
-  familyRowChosen: { backgroundColor: colors.brandChosen },
+  familyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  /**
+   * The selected child's row: outlined in the brand colour. A tinted fill would take the fees' red under
+   * 4.5 : 1; on the card's white every text of the row keeps its contrast.
+   */
+  familyRowChosen: { borderColor: colors.brand },
   familyRowPressed: { opacity: 0.7 },
   familyText: { flex: 1, gap: 4 },
-  familyTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  familyName: { flex: 1, fontSize: 15, fontWeight: '800', color: colors.ink },
+  familyTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  familyName: { flexGrow: 1, flexShrink: 1, fontSize: 15, fontWeight: '800', color: colors.ink },
   familyFees: { fontSize: 13, fontWeight: '700', flexShrink: 1 },
   familyToday: {
     flexDirection: 'row',

@@ -20,7 +20,7 @@ import { Icon } from '../../shared/admin_ui/icon';
 import { Page } from '../../shared/admin_ui/page';
 import { useSessionRead } from '../../shared/auth/session_scope';
 import { useShown } from '../../shared/hooks';
-import { MESSAGE_MS, PalTheme, colors } from '../../theme';
+import { buttonTarget, colors, MESSAGE_MS, PalTheme } from '../../theme';
 import { attachmentAddress } from './attachment_address';
 
 const LONG_DATE = 'EEEE, d MMMM yyyy';
@@ -68,7 +68,7 @@ export function HomeworkDetailScreen({ item }: { item: HomeworkItem }) {
           mode="outlined"
           style={styles.attach}
           onPress={() => void open()}
-          contentStyle={buttonContent}
+          contentStyle={[buttonContent, buttonTarget]}
           icon={({ size, color }) => <Icon name="attach_file" filled size={size} color={color} />}
         >
           {tr('Open attachment')}

@@ -12,6 +12,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatDate } from '../../core/dates';
 import type { HomeworkItem } from '../../core/models';
 import { useTr } from '../../core/strings';
+import { useLargeText } from '../../platform/text_scale';
 import { Panel, Pill } from '../../shared/admin_ui/components';
 import { Page, type PageEmpty } from '../../shared/admin_ui/page';
 import { ltrRun, useDirection } from '../../shared/direction';
@@ -64,12 +65,13 @@ function Entry({ item, today, onPress }: { item: HomeworkItem; today: Date; onPr
   const { tr } = useTr();
   const direction = useDirection();
   const muted = PalTheme.useMuted();
+  const large = useLargeText();
   const due = dueStatus(today, item.submissionDate);
   const pair = statusPairs[due.tone];
   const label = due.date ? `${tr(due.key)} ${ltrRun(due.date, direction)}` : tr(due.key);
   return (
     <Panel onPress={onPress}>
-      <View style={styles.headRow}>
+      <View style={[styles.headRow, large && styles.headRowLarge]}>
         <Text style={styles.subject} testID="homework-subject">{item.subject}</Text>
         <Pill text={label} background={pair.background} color={pair.foreground} />
       </View>
@@ -85,6 +87,8 @@ function Entry({ item, today, onPress }: { item: HomeworkItem; today: Date; onPr
 
 const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  /** Large text: the due pill under the subject. */
+  headRowLarge: { flexDirection: 'column', alignItems: 'stretch', gap: 6 },
   subject: { flex: 1, fontSize: 17, fontWeight: '800', color: colors.ink },
   given: { fontSize: 13, marginTop: 6 },
   description: { fontSize: 14, lineHeight: 20, marginTop: 8, color: colors.ink },

@@ -39,6 +39,7 @@ import { LeaveOutOfReach } from '../../core/portal_data';
 import { asRtlParagraph, useTr, type TrKey } from '../../core/strings';
 import { useDatePicker } from '../../platform/date_picker';
 import { useEscapeKey } from '../../platform/keyboard';
+import { useFontScale } from '../../platform/text_scale';
 import { Panel, Pill } from '../../shared/admin_ui/components';
 import { Page } from '../../shared/admin_ui/page';
 import { useDirection, useStartText } from '../../shared/direction';
@@ -139,8 +140,11 @@ function WaitingCard({ item, sending, onCancel }: { item: WaitingLeave; sending:
 
 /** A row of the leave list: a kept application of the phone's, or one of the school's list. */
 type LeaveRow = { kind: 'kept'; item: WaitingLeave } | { kind: 'school'; leave: LeaveRequest; place: number };
+/** The room left at the list's end so that the floating button does not cover the last card; it grows with the text. */
+const FAB_ROOM = 96;
 
 export function LeaveScreen(): ReactElement {
+  const fontScale = useFontScale();
   const data = usePortalData();
   const store = usePortalDataRead();
   const navigation = useNavigation();
@@ -229,7 +233,7 @@ export function LeaveScreen(): ReactElement {
         )
       }
       gap={10}
-      contentStyle={styles.list}
+      contentStyle={{ paddingBottom: FAB_ROOM * Math.max(1, fontScale) }}
       overlay={
         <>
           <FAB
@@ -491,7 +495,6 @@ function dateLimits(): { first: Date; last: Date } {
 
 const styles = StyleSheet.create({
   /** Room at the bottom for the floating button. */
-  list: { paddingBottom: 96 },
   fab: { position: 'absolute', end: 16, bottom: 16 },
   /** While "Leave application sent" shows at the bottom, the button stands above it. */
   fabAboveMessage: { bottom: 80 },
@@ -513,5 +516,5 @@ const styles = StyleSheet.create({
   menuItem: { maxWidth: '100%' },
   menuChosen: { fontWeight: '700' },
   send: { marginTop: 8, borderRadius: look.input.radius },
-  sendContent: { height: 48 },
+  sendContent: { minHeight: 48 },
 });

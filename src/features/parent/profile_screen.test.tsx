@@ -55,8 +55,10 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('School: Green Valley School')).toBeTruthy();
     const children = within(screen.getByTestId('profile-children'));
     expect(children.getByText('Ayesha Imran')).toBeTruthy();
-    expect(children.getByText('Class 5 - Rose · GVS-2019-014')).toBeTruthy();
-    expect(children.getByText('— · GVS-2023-087')).toBeTruthy();
+    // Android shows the registration numbers with non-breaking hyphens and reads them aloud as issued.
+    expect(children.getByText('Class 5 - Rose · GVS\u20112019\u2011014')).toBeTruthy();
+    expect(children.getByLabelText('Class 5 - Rose · GVS-2019-014')).toBeTruthy();
+    expect(children.getByText('— · GVS\u20112023\u2011087')).toBeTruthy();
     expect(screen.getByText('Language')).toBeTruthy();
   });
 

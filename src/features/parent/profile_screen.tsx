@@ -19,6 +19,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useListenable } from '../../core/listenable';
 import { signOut } from '../../core/sign_out';
 import { useTr, type LocaleController, type TrKey } from '../../core/strings';
+import { useLargeText } from '../../platform/text_scale';
 import { Avatar, Panel, SectionTitle } from '../../shared/admin_ui/components';
 import { ConfirmDialog } from '../../shared/admin_ui/dialog';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
@@ -28,7 +29,8 @@ import { useSession } from '../../shared/auth/session_scope';
 import { TextField } from '../../shared/form/fields';
 import { formErrors, useSubmit } from '../../shared/form/submit';
 import { useShown } from '../../shared/hooks';
-import { MESSAGE_MS, PalTheme, colors, look } from '../../theme';
+import { Unbroken, unbrokenLabel } from '../../shared/unbroken';
+import { MESSAGE_MS, PalTheme, buttonTarget, colors, look } from '../../theme';
 import { PASSWORD_ROUTE, pushWithData, usePageResult } from './nav';
 import { usePortalData } from './portal_scope';
 
@@ -115,7 +117,10 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
                 <Avatar child={child} size={40} />
                 <View style={styles.grow}>
                   <Text style={styles.childName}>{child.name}</Text>
-                  <Text style={[styles.secondary, { color: muted }]}>{`${child.className ?? '—'} · ${child.regNo}`}</Text>
+                  <Text style={[styles.secondary, { color: muted }]} accessibilityLabel={unbrokenLabel(`${child.className ?? '—'} · ${child.regNo}`)}>
+                    {`${child.className ?? '—'} · `}
+                    <Unbroken>{child.regNo}</Unbroken>
+                  </Text>
                 </View>
               </View>
             ))}
@@ -136,9 +141,9 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
 }
 
 /** One row of the account card: an icon, the title, and whatever stands at its end. */
-function Row({ icon, title, onPress, children }: { icon: IconName; title: string; onPress?: () => void; children?: ReactNode }) {
+function Row({ icon, title, onPress, wrap = false, children }: { icon: IconName; title: string; onPress?: () => void; wrap?: boolean; children?: ReactNode }) {
   const content = (
-    <View style={styles.row}>
+    <View style={[styles.row, wrap && styles.rowWrap]}>
       <Icon name={icon} color={colors.ink} />
       <Text style={[styles.rowTitle, styles.grow]}>{title}</Text>
       {children}
@@ -167,11 +172,12 @@ function LanguageRow({ locale }: { locale: LocaleController }) {
   useListenable(locale);
   const { tr } = useTr();
   const theme = useTheme<MD3Theme>();
+  const large = useLargeText();
   const code = locale.code;
   return (
-    <Row icon="translate" title={tr('Language')}>
+    <Row icon="translate" title={tr('Language')} wrap={large}>
       <View
-        style={[styles.segments, { borderColor: theme.colors.outline }]}
+        style={[styles.segments, large && styles.segmentsLarge, { borderColor: theme.colors.outline }]}
         accessibilityRole="radiogroup"
         accessibilityLabel={tr('Language')}
       >
@@ -188,7 +194,7 @@ function LanguageRow({ locale }: { locale: LocaleController }) {
                 if (lang.code !== locale.code) void locale.set(lang.code);
               }}
               // The ring inside the pill, which clips; the segment's own corners follow in its style.
-              {...focusRingInset(19)}
+              {...focusRingInset(23)}
               style={[
                 styles.segment,
                 i === 0 ? styles.segmentFirst : [styles.segmentLast, { borderColor: theme.colors.outline }],
@@ -295,12 +301,16 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14, minHeight: 56 },
   rowTitle: { fontSize: 16, fontWeight: '600', color: colors.ink },
-  segments: { width: 184, height: 40, flexDirection: 'row', borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
+  /** Each half a touch target high. */
+  segments: { width: 184, minHeight: 48, flexDirection: 'row', borderWidth: 1, borderRadius: 24, overflow: 'hidden' },
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   /** The pill's rounded ends, for the chosen fill and the focus ring (drawn inside, the pill clips) to follow. */
-  segmentFirst: { borderTopStartRadius: 19, borderBottomStartRadius: 19 },
-  segmentLast: { borderStartWidth: 1, borderTopEndRadius: 19, borderBottomEndRadius: 19 },
+  segmentFirst: { borderTopStartRadius: 23, borderBottomStartRadius: 23 },
+  segmentLast: { borderStartWidth: 1, borderTopEndRadius: 23, borderBottomEndRadius: 23 },
   segmentLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  /** Large text: the language switch on a line of its own, the row's width. */
+  rowWrap: { flexWrap: 'wrap' },
+  segmentsLarge: { width: '100%' },
   error: { color: colors.error, fontWeight: '700' },
   save: { marginTop: 8, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   saveLabel: { fontSize: 16, fontWeight: '700' },

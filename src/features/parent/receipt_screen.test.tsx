@@ -71,7 +71,7 @@ describe('ReceiptScreen', () => {
       ayesha,
       partial,
       {},
-      ['Green Valley School', 'March 2026', 'Student', 'Ayesha Imran', 'Reg. no', 'GVS-2019-014', 'Class', 'Class 5 - Rose',
+      ['Green Valley School', 'March 2026', 'Student', 'Ayesha Imran', 'Reg. no', 'GVS\u20112019\u2011014', 'Class', 'Class 5 - Rose',
         'Total fee', '12,500', 'Received', '7,500', 'Received on', '2026-03-10', 'Balance', '5,000'],
     ],
     [
@@ -79,7 +79,7 @@ describe('ReceiptScreen', () => {
       bilal,
       settled,
       namelessSchool,
-      ['February 2026', 'Student', 'Bilal Imran', 'Reg. no', 'GVS-2023-087', 'Total fee', '9,800', 'Received', '9,800',
+      ['February 2026', 'Student', 'Bilal Imran', 'Reg. no', 'GVS\u20112023\u2011087', 'Total fee', '9,800', 'Received', '9,800',
         'Balance', '0'],
     ],
   ])('shows %s', async (_name, child, row, options, lines) => {

@@ -14,6 +14,7 @@ import { Button, Divider, Snackbar } from 'react-native-paper';
 
 import { money, receiptText, type Child, type FeeRow } from '../../core/models';
 import { useTr, type TrKey } from '../../core/strings';
+import { useLargeText } from '../../platform/text_scale';
 import { copyText } from '../../platform/clipboard';
 import { canShareText, shareText } from '../../platform/share';
 import { Panel } from '../../shared/admin_ui/components';
@@ -22,7 +23,8 @@ import { Icon } from '../../shared/admin_ui/icon';
 import { Page } from '../../shared/admin_ui/page';
 import { useSessionRead } from '../../shared/auth/session_scope';
 import { useShown } from '../../shared/hooks';
-import { MESSAGE_MS, PalTheme, colors } from '../../theme';
+import { Unbroken, unbrokenLabel } from '../../shared/unbroken';
+import { buttonTarget, colors, MESSAGE_MS, PalTheme } from '../../theme';
 
 export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
   const { tr } = useTr();
@@ -37,6 +39,7 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
   const [visible, setVisible] = useState(false);
   const mounted = useShown();
   const sharing = canShareText();
+  const large = useLargeText();
 
   const show = (key: TrKey) => {
     if (!mounted.current) return;
@@ -76,7 +79,7 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
         <Text style={[styles.month, { color: muted }]}>{row.month}</Text>
         <Divider style={styles.divider} />
         <Line label="Student" value={child.name} />
-        <Line label="Reg. no" value={child.regNo} />
+        <Line label="Reg. no" value={child.regNo} unbroken />
         {child.className !== undefined ? <Line label="Class" value={child.className} /> : null}
         <Divider style={styles.divider} />
         <Line label="Total fee" value={money(row.total)} />
@@ -84,12 +87,12 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
         {row.receivedOn !== undefined ? <Line label="Received on" value={row.receivedOn} /> : null}
         <Line label="Balance" value={money(row.balance)} emphasised={row.balance > 0} />
       </Panel>
-      <View style={styles.buttons}>
+      <View style={[styles.buttons, large && styles.buttonsLarge]}>
         <Button
           mode="contained"
           onPress={copy}
-          style={styles.button}
-          contentStyle={buttonContent}
+          style={large ? undefined : styles.button}
+          contentStyle={[buttonContent, buttonTarget]}
           icon={({ size, color }) => <Icon name="content_copy" size={size} color={color} />}
         >
           {tr('Copy receipt')}
@@ -99,8 +102,8 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
             testID="share-receipt"
             mode="outlined"
             onPress={share}
-            style={styles.button}
-            contentStyle={buttonContent}
+            style={large ? undefined : styles.button}
+            contentStyle={[buttonContent, buttonTarget]}
             icon={({ size, color }) => <Icon name="share" size={size} color={color} />}
           >
             {tr('Share receipt')}
@@ -111,14 +114,21 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
   );
 }
 
-/** A label (translated, muted) filling the start side and its value at the end. */
-function Line({ label, value, emphasised = false }: { label: TrKey; value: string; emphasised?: boolean }) {
+/**
+ * A label (translated, muted) filling the start side and its value at the end. An `unbroken` value (an
+ * identifier) wraps only whole.
+ */
+function Line({ label, value, emphasised = false, unbroken = false }: { label: TrKey; value: string; emphasised?: boolean; unbroken?: boolean }) {
   const { tr } = useTr();
   const muted = PalTheme.useMuted();
+  const large = useLargeText();
+  // With large text a value that does not fit beside its label goes under it, at the end.
   return (
-    <View style={styles.line}>
-      <Text style={[styles.label, { color: muted }]}>{tr(label)}</Text>
-      <Text style={emphasised ? styles.strongValue : styles.value}>{value}</Text>
+    <View style={[styles.line, large && styles.lineLarge]}>
+      <Text style={[styles.label, large && styles.labelLarge, { color: muted }]}>{tr(label)}</Text>
+      <Text style={[emphasised ? styles.strongValue : styles.value, large && styles.valueLarge]} accessibilityLabel={unbroken ? unbrokenLabel(value) : undefined}>
+        {unbroken ? <Unbroken>{value}</Unbroken> : value}
+      </Text>
     </View>
   );
 }
@@ -132,9 +142,14 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 12 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   label: { flex: 1, fontSize: 14, marginEnd: 12 },
+  lineLarge: { flexWrap: 'wrap' },
+  labelLarge: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  valueLarge: { marginStart: 'auto' },
   value: { fontSize: 15, fontWeight: '600', color: colors.ink },
   strongValue: { fontSize: 18, fontWeight: '800', color: colors.ink },
   /** Copy and Share side by side, sharing the width; Copy alone takes all of it. */
   buttons: { flexDirection: 'row', gap: 12 },
+  /** Large text: one above the other, each the whole width, so that neither label is cut. */
+  buttonsLarge: { flexDirection: 'column' },
   button: { flex: 1 },
 });

@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { roundHalfAway, type ExamResult, type ExamSummary, type SubjectMark } from '../../core/models';
 import { useTr, type TrKey } from '../../core/strings';
+import { useLargeText } from '../../platform/text_scale';
 import { Panel } from '../../shared/admin_ui/components';
 import { Icon } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
@@ -49,6 +50,7 @@ function SummaryColumn({ value, label, color }: { value: string; label: TrKey; c
 function SummaryBox({ summary }: { summary: ExamSummary }): ReactElement | null {
   const { tr, trf } = useTr();
   const start = useStartText();
+  const large = useLargeText();
   if (summary.status === '') return null;
   const passed = summary.passed;
   const pair = passed ? statusPairs.green : statusPairs.red;
@@ -64,7 +66,7 @@ function SummaryBox({ summary }: { summary: ExamSummary }): ReactElement | null 
           {below !== null ? <Text style={styles.small}>{`  · ${below}`}</Text> : null}
         </Text>
       </View>
-      <View style={styles.columns}>
+      <View style={[styles.columns, large && styles.columnsLarge]}>
         <SummaryColumn value={`${summaryNumber(summary.percentage)}%`} label="Percentage" color={pair.foreground} />
         {summary.grade !== '' ? <SummaryColumn value={summary.grade} label="Grade" color={pair.foreground} /> : null}
         <SummaryColumn value={`${summaryNumber(summary.obtained)}/${summaryNumber(summary.total)}`} label="Marks" color={pair.foreground} />
@@ -136,6 +138,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '800' },
   small: { fontSize: 13, fontWeight: '600' },
   columns: { flexDirection: 'row', marginTop: 12 },
+  /** Large text: the figures one under another, each as wide as the box. */
+  columnsLarge: { flexDirection: 'column', gap: 8 },
   column: { flex: 1, alignItems: 'center' },
   columnValue: { fontSize: 20, fontWeight: '800' },
   columnLabel: { fontSize: 12, marginTop: 2 },

@@ -28,7 +28,7 @@ function pressTab(index: number) {
   fireEvent.press(screen.getByTestId(`nav-${index}`));
 }
 
-const title = () => screen.getByTestId('shell-title-title-text');
+const title = () => screen.getByTestId('shell-title');
 
 /** Renders the shell, which loads by itself, and waits until its first load has ended. */
 async function renderShell(options: Parameters<typeof renderSignedIn>[1] = {}) {

@@ -36,10 +36,9 @@ import { useTr, type TrKey } from '../../core/strings';
 import { appLinks } from '../../platform/app_links';
 import { Avatar, Spinner } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
-import { PageBody } from '../../shared/admin_ui/page';
+import { BarTitle, PageBody } from '../../shared/admin_ui/page';
 import { useSession } from '../../shared/auth/session_scope';
-import { useDirection, useStartText } from '../../shared/direction';
-import { colors, layout, look, statusPairs } from '../../theme';
+import { buttonTarget, colors, iconTarget, layout, look, statusPairs } from '../../theme';
 import { firstName } from './first_name';
 import { PROFILE_ROUTE, pushWithData } from './nav';
 import { startPortalData, usePortalData } from './portal_scope';
@@ -145,8 +144,6 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
   const session = useSession();
   const navigation = useNavigation();
   const { tr } = useTr();
-  const direction = useDirection();
-  const startText = useStartText();
   const { width } = useWindowDimensions();
 
   // Effects run once the first frame is on screen. The shell lives exactly as long as its store, so this
@@ -176,13 +173,7 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
   return (
     <View style={styles.root} testID="signed-in-area">
       <Appbar.Header style={styles.topBar} statusBarHeight={0}>
-        <Appbar.Content
-          testID="shell-title"
-          title={list[index].label}
-          titleStyle={[look.topBar.title, startText]}
-          style={direction === 'rtl' ? styles.titleRtl : undefined}
-          color={look.topBar.foreground}
-        />
+        <BarTitle testID="shell-title" title={list[index].label} />
         <Text style={styles.firstName} numberOfLines={1} testID="shell-first-name">
           {userFirstName}
         </Text>
@@ -193,6 +184,7 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
             icon={({ size, color }) => <Icon name="account_circle" size={size} color={color} />}
             iconColor={look.topBar.foreground}
             onPress={openProfile}
+            style={iconTarget}
           />
         </Tooltip>
       </Appbar.Header>
@@ -253,7 +245,7 @@ function FailureStrip({ data, message }: { data: PortalData; message: string }) 
   return (
     <View style={styles.failure} testID="failure-strip" accessibilityRole="alert" accessibilityLiveRegion="polite" aria-live="polite">
       <Text style={styles.failureText}>{trText(message)}</Text>
-      <Button mode="text" compact textColor={statusPairs.red.foreground} onPress={() => void data.load()}>
+      <Button mode="text" compact textColor={statusPairs.red.foreground} onPress={() => void data.load()} contentStyle={buttonTarget}>
         {tr('Try again')}
       </Button>
     </View>
@@ -300,7 +292,20 @@ interface NavProps {
   onChoose: (tab: Tab) => void;
 }
 
+/** A label character's width as a share of its font size, taken generously. */
+const NAV_CHAR = 0.6;
+/** How far the bar's labels grow with large text, where they fit. */
+const NAV_LABEL_MAX_SCALE = 1.5;
+
+/**
+ * The bottom bar. Its labels grow with large text only as far as the longest still fits its fifth of the
+ * width: one word ("Attendance") cannot wrap, and five destinations share a phone's width.
+ */
 function BottomBar({ dests: list, index, onChoose }: NavProps) {
+  const { width } = useWindowDimensions();
+  const longest = Math.max(...list.map((d) => d.label.length));
+  const fits = (width / list.length - 8) / (longest * NAV_CHAR * look.navBar.label.fontSize);
+  const labelScale = Math.min(NAV_LABEL_MAX_SCALE, Math.max(1, fits));
   const routes = list.map((d, i) => ({ key: d.name, title: d.label, badge: d.badge, icon: d.icon, testID: `nav-${i}` }));
   return (
     <BottomNavigation.Bar
@@ -313,7 +318,7 @@ function BottomBar({ dests: list, index, onChoose }: NavProps) {
       getTestID={({ route }) => route.testID}
       activeIndicatorStyle={{ backgroundColor: look.navBar.indicator }}
       style={styles.bottomBar}
-      labelMaxFontSizeMultiplier={1.5}
+      labelMaxFontSizeMultiplier={labelScale}
     />
   );
 }
@@ -355,15 +360,16 @@ function Rail({ dests: list, index, onChoose }: NavProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
-  topBar: { backgroundColor: look.topBar.background, elevation: look.topBar.elevation },
-  /** Paper keeps the title's leading space on the left whatever the direction: give it on the right too. */
-  titleRtl: { paddingRight: 12 },
+  /** 64 points high, higher when the title wraps (large text). */
+  topBar: { backgroundColor: look.topBar.background, elevation: look.topBar.elevation, height: 'auto', minHeight: layout.barHeight },
   firstName: { fontWeight: '700', color: colors.muted, fontSize: 15, maxWidth: 160 },
-  childBar: { height: 64, backgroundColor: look.topBar.background, justifyContent: 'center' },
+  /** 64 points high, higher when large text makes the chips taller. */
+  childBar: { minHeight: 64, backgroundColor: look.topBar.background, justifyContent: 'center' },
   childRow: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
   chip: { backgroundColor: colors.surface },
   chipChosen: { backgroundColor: colors.brandChosen },
-  chipText: { fontWeight: '700', color: look.topBar.foreground },
+  /** The label's own spacing makes the chip a touch target high (Paper's is 32 points). */
+  chipText: { fontWeight: '700', color: look.topBar.foreground, paddingVertical: 8 },
   offline: { width: '100%', backgroundColor: statusPairs.amber.background, paddingVertical: 8, paddingHorizontal: 16 },
   offlineText: { color: statusPairs.amber.foreground, fontWeight: '700', textAlign: 'center' },
   failure: {

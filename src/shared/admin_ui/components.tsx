@@ -12,7 +12,7 @@ import { Button, TouchableRipple, useTheme, type MD3Theme } from 'react-native-p
 
 import { useTr, type TrKey } from '../../core/strings';
 import { useButtonContentStyle } from '../direction';
-import { PalTheme, colors, gradients, look, radii } from '../../theme';
+import { PalTheme, buttonTarget, colors, gradients, look, radii } from '../../theme';
 import { Icon, type IconName } from './icon';
 import { focusRingInset } from '../../platform/keyboard';
 
@@ -24,15 +24,17 @@ export interface PanelProps {
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The card's height, whenever it changes. */
+  onLayout?: (height: number) => void;
 }
 
 /** The focus ring of a tappable card, or of a row in a card: just inside the card's inner edge. */
 const ring = focusRingInset(look.card.radius - look.card.borderWidth);
 
 /** A white card with the thin warm border, its content clipped to the rounded shape. */
-export function Panel({ children, padding = look.card.padding, onPress, style, testID }: PanelProps): ReactElement {
+export function Panel({ children, padding = look.card.padding, onPress, style, testID, onLayout }: PanelProps): ReactElement {
   return (
-    <View style={[styles.card, style]} testID={testID}>
+    <View style={[styles.card, style]} testID={testID} onLayout={onLayout ? (e) => onLayout(Math.round(e.nativeEvent.layout.height)) : undefined}>
       {onPress ? (
         <TouchableRipple onPress={onPress} accessibilityRole="button" {...ring} style={[ring.style, { padding }]}>
           <View>{children}</View>
@@ -124,7 +126,7 @@ export function ErrorBox({ message, onRetry }: ErrorBoxProps): ReactElement {
         mode="contained"
         onPress={onRetry}
         style={styles.retry}
-        contentStyle={buttonContent}
+        contentStyle={[buttonContent, buttonTarget]}
         icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
       >
         {tr('Try again')}
@@ -156,19 +158,20 @@ export interface AvatarProps {
 }
 
 /**
- * Kept from assistive technology: the initials stand beside the child's name wherever they are shown, so a
- * screen reader reads the name once ("Ayesha", not "AI Ayesha").
+ * A gradient circle with the child's initials in white. The initials keep their size with large text: the
+ * circle does not grow, and a badge of two letters is not text to be read at length. They are kept from
+ * assistive technology too: they stand beside the child's name wherever they are shown, so a screen reader
+ * reads the name once ("Ayesha", not "AI Ayesha").
  */
 const decorative =
   Platform.OS === 'web'
     ? ({ 'aria-hidden': true } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
-/** A gradient circle with the child's initials in white. */
 export function Avatar({ child, size }: AvatarProps): ReactElement {
   return (
     <View style={[styles.avatar, gradientFill, { width: size, height: size, borderRadius: size / 2 }]} {...decorative}>
-      <Text style={[styles.initials, { fontSize: size * 0.38 }]} numberOfLines={1}>
+      <Text style={[styles.initials, { fontSize: size * 0.38 }]} numberOfLines={1} allowFontScaling={false}>
         {child.initials}
       </Text>
     </View>

@@ -11,7 +11,7 @@ import type { ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Surface, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { colors } from '../../theme';
+import { buttonTarget, colors } from '../../theme';
 import { useStartText } from '../direction';
 
 export interface ConfirmDialogProps {
@@ -70,10 +70,10 @@ export function ConfirmDialog({
           </Text>
           <Text style={[styles.message, start]}>{message}</Text>
           <View style={styles.actions}>
-            <Button mode="text" onPress={onCancel}>
+            <Button mode="text" onPress={onCancel} contentStyle={buttonTarget}>
               {cancelLabel}
             </Button>
-            <Button mode="contained" onPress={onConfirm} testID={confirmTestID}>
+            <Button mode="contained" onPress={onConfirm} testID={confirmTestID} contentStyle={buttonTarget}>
               {confirmLabel}
             </Button>
           </View>

@@ -27,6 +27,7 @@ import {
   FlatList,
   Platform,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
   type ListRenderItem,
@@ -39,7 +40,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { useTr, type TrKey } from '../../core/strings';
 import { RefreshableScrollView, type PullRefresh } from '../../platform/pull_to_refresh';
-import { colors, layout, look } from '../../theme';
+import { colors, iconTarget, layout, look } from '../../theme';
 import { useStartText } from '../direction';
 import { useShown } from '../hooks';
 import { EmptyState, ErrorBox, Panel, Spinner } from './components';
@@ -60,11 +61,31 @@ export function usePullRefresh(reload: () => Promise<unknown>): { refreshing: bo
   return { refreshing, onRefresh };
 }
 
+/** How far a top bar's title grows with large text. */
+const TITLE_MAX_SCALE = 1.5;
+
+/**
+ * The title of a top bar. Not Paper's bar title, which is one line that cuts a long title short: this one
+ * wraps onto further lines when the text is large or the title long, and the bar grows with it. It grows
+ * with large text to one and a half times its 22 points, no further: at twice the size a one-word title
+ * ("Attendance") beside the name and the profile button no longer fits a phone's width and would be broken
+ * inside the word.
+ */
+export function BarTitle({ title, testID }: { title: string; testID?: string }): ReactElement {
+  const start = useStartText();
+  return (
+    <View style={styles.barTitle} testID={testID}>
+      <Text style={[look.topBar.title, start]} accessibilityRole="header" maxFontSizeMultiplier={TITLE_MAX_SCALE}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
 /** The top bar of a pushed page: a back button (when there is somewhere to go back to) and the title. */
 export function PageBar({ title }: { title: string }): ReactElement {
   const navigation = useNavigation();
   const { tr } = useTr();
-  const start = useStartText();
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
       {navigation.canGoBack() ? (
@@ -73,9 +94,10 @@ export function PageBar({ title }: { title: string }): ReactElement {
           color={look.topBar.foreground}
           accessibilityLabel={tr('Back')}
           onPress={() => navigation.goBack()}
+          style={iconTarget}
         />
       ) : null}
-      <Appbar.Content title={title} titleStyle={[look.topBar.title, start]} color={look.topBar.foreground} />
+      <BarTitle title={title} />
     </Appbar.Header>
   );
 }
@@ -112,6 +134,8 @@ interface BodyFrameProps {
 
 export interface PageBodyProps extends BodyFrameProps {
   children?: ReactNode;
+  /** The height of the scrolling body's window, whenever it changes (for content sized to fit it). */
+  onViewportHeight?: (height: number) => void;
   /** Only a `PageList` has rows. */
   data?: never;
 }
@@ -193,7 +217,7 @@ function BodyFrame({
 const scrollFocus = Platform.OS === 'web' ? { focusable: true } : {};
 
 /** The scrolling body of a screen, with its states; see the top of this file. */
-export function PageBody({ children, testID, onRefresh, contentStyle, keyboardShouldPersistTaps, ...states }: PageBodyProps): ReactElement {
+export function PageBody({ children, testID, onRefresh, contentStyle, keyboardShouldPersistTaps, onViewportHeight, ...states }: PageBodyProps): ReactElement {
   const content = stateContent(states) ?? children;
   return (
     <BodyFrame
@@ -207,6 +231,7 @@ export function PageBody({ children, testID, onRefresh, contentStyle, keyboardSh
           keyboardShouldPersistTaps={keyboardShouldPersistTaps}
           refresh={refresh}
           {...scrollFocus}
+          onLayout={onViewportHeight ? (e) => onViewportHeight(e.nativeEvent.layout.height) : undefined}
         >
           {content}
         </RefreshableScrollView>
@@ -315,7 +340,9 @@ function isList<T>(body: PageBodyProps | PageListProps<T>): body is PageListProp
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  bar: { backgroundColor: look.topBar.background, elevation: look.topBar.elevation },
+  /** The bar is 64 points high, higher when its title wraps. */
+  bar: { backgroundColor: look.topBar.background, elevation: look.topBar.elevation, height: 'auto', minHeight: layout.barHeight },
+  barTitle: { flex: 1, paddingHorizontal: 12, paddingVertical: 4, justifyContent: 'center' },
   scroll: { flex: 1 },
   content: {
     flexGrow: 1,
@@ -338,5 +365,5 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     paddingHorizontal: layout.gutter / 2,
   },
-  toolButton: { margin: 0 },
+  toolButton: iconTarget,
 });

@@ -10,7 +10,8 @@ import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 
 import { useTr, type TrKey } from '../../core/strings';
-import { colors, statusPairs } from '../../theme';
+import { useLargeText } from '../../platform/text_scale';
+import { buttonTarget, colors, iconTarget, statusPairs } from '../../theme';
 import { Icon } from '../admin_ui/icon';
 import { TextField } from '../form/fields';
 import { useSubmit } from '../form/submit';
@@ -54,6 +55,7 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
   const toggleObscure = () => setObscure((hidden) => !hidden);
   const schoolLabel = session.schoolName !== '' ? session.schoolName : session.server;
   const toggleLabel = tr(obscure ? 'Show password' : 'Hide password');
+  const large = useLargeText();
 
   return (
     <AuthLayout title={title} subtitle={subtitle}>
@@ -61,10 +63,11 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
       {signIn.error !== undefined ? <MessageBox text={signIn.error} pair={statusPairs.red} /> : null}
       <View style={styles.schoolCard}>
         <Icon name="school" size={26} color={colors.brand} />
-        <Text style={styles.schoolName} numberOfLines={2}>
+        {/* Two lines at most, all of it with large text. */}
+        <Text style={styles.schoolName} numberOfLines={large ? undefined : 2}>
           {schoolLabel}
         </Text>
-        <Button mode="text" textColor={colors.brand} disabled={signIn.busy} onPress={() => void session.forgetSchool()}>
+        <Button mode="text" textColor={colors.brand} disabled={signIn.busy} onPress={() => void session.forgetSchool()} contentStyle={buttonTarget}>
           {tr('Change')}
         </Button>
       </View>
@@ -136,6 +139,6 @@ const styles = StyleSheet.create({
     paddingEnd: 6,
   },
   schoolName: { flex: 1, fontWeight: '700', fontSize: 16, color: colors.ink },
-  toggle: { marginEnd: -8 },
+  toggle: { ...iconTarget, marginEnd: -8 },
   forgot: { color: colors.muted, textAlign: 'center', fontSize: 14, lineHeight: 20 },
 });

@@ -12,7 +12,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { useTr, type TrKey } from '../../core/strings';
 import { QrScanner, type CameraFailure, type ScannedCode } from '../../platform/camera';
-import { colors } from '../../theme';
+import { useLargeText } from '../../platform/text_scale';
+import { colors, iconTarget } from '../../theme';
 import { Icon } from '../admin_ui/icon';
 import { useScreenResult } from '../screen_result';
 import { useConnectLinks } from './connect_links';
@@ -25,6 +26,7 @@ const FAILURE_TEXT: Record<CameraFailure, TrKey> = {
 
 export function ScanScreen() {
   const { tr } = useTr();
+  const large = useLargeText();
   const navigation = useNavigation();
   const { close } = useScreenResult<string>();
   const links = useConnectLinks();
@@ -68,8 +70,9 @@ export function ScanScreen() {
             iconColor={colors.onFill}
             accessibilityLabel={tr('Back')}
             onPress={() => navigation.goBack()}
+            style={iconTarget}
           />
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <Text style={styles.title} numberOfLines={large ? undefined : 1} accessibilityRole="header">
             {tr('Scan school QR code')}
           </Text>
         </View>

@@ -6,10 +6,17 @@
  * directions.
  *
  * Messages under a field are shown as given: the caller passes them in the language it shows them in.
+ *
+ * Long texts and large text. A field's hint (its `placeholder`, shown while it is focused and empty) is drawn
+ * as a text of its own under the typing line, so that a hint longer than the field wraps instead of being
+ * cut; the input keeps it as its placeholder, not shown, for screen readers. With large text the label
+ * stands above the field and wraps, in place of the one line inside the outline, and the field grows with
+ * its text.
  */
 import { forwardRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type ViewStyle } from 'react-native';
 
+import { useFontScale, useLargeText } from '../../platform/text_scale';
 import { colors, gradients, look } from '../../theme';
 import { Icon, type IconName } from '../admin_ui/icon';
 import { useInputText } from '../direction';
@@ -39,50 +46,78 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 ) {
   const [focused, setFocused] = useState(false);
   const inputText = useInputText();
+  const large = useLargeText();
+  const fontScale = useFontScale();
   const hasError = errorText !== null && errorText !== undefined;
   const floated = focused || (value ?? '') !== '';
   const tint = hasError ? colors.error : focused ? colors.brand : colors.muted;
+  const hint = floated && (value ?? '') === '' && placeholder ? placeholder : undefined;
+  const input = (
+    <TextInput
+      ref={ref}
+      {...props}
+      value={value}
+      editable={editable}
+      multiline={multiline}
+      accessibilityLabel={label}
+      placeholder={floated ? placeholder : undefined}
+      placeholderTextColor={hint !== undefined && !multiline ? colors.hiddenHint : colors.muted}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
+      style={[
+        styles.inputText,
+        multiline ? styles.inputTextMultiline : null,
+        // Its lines grow with the text size, so do the 3 lines it shows and the 6 it grows to.
+        multiline ? { minHeight: LINE * fontScale * 3 + 32, maxHeight: LINE * fontScale * 6 + 32 } : null,
+        hint !== undefined && !multiline ? styles.inputOverHint : null,
+        inputText,
+      ]}
+    />
+  );
   return (
     <View style={editable === false ? styles.disabled : null}>
+      {large ? (
+        <Text style={[styles.labelAbove, { color: tint }]} importantForAccessibility="no" accessibilityElementsHidden>
+          {label}
+        </Text>
+      ) : null}
       <View style={[styles.inputBox, multiline ? styles.inputBoxMultiline : null]}>
         <View
           style={[styles.inputOutline, focused || hasError ? { borderColor: tint, borderWidth: 2 } : null]}
           pointerEvents="none"
         />
         {icon ? <Icon name={icon} size={24} color={tint} /> : null}
-        <TextInput
-          ref={ref}
-          {...props}
-          value={value}
-          editable={editable}
-          multiline={multiline}
-          accessibilityLabel={label}
-          placeholder={floated ? placeholder : undefined}
-          placeholderTextColor={colors.muted}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
-          style={[styles.inputText, multiline ? styles.inputTextMultiline : null, inputText]}
-        />
-        {end}
-        <View
-          style={[
-            styles.label,
-            floated ? [styles.labelFloated, labelBackground] : [styles.labelInside, icon ? styles.labelAfterIcon : null],
-          ]}
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
-          <Text style={[floated ? styles.labelTextFloated : styles.labelText, { color: tint }]} numberOfLines={1}>
-            {label}
-          </Text>
+        {/* Always the same slot, so that the input is never mounted afresh (and never loses its focus). */}
+        <View style={styles.inputSlot}>
+          {hint !== undefined && !multiline ? (
+            <Text style={[styles.inputText, styles.hint, inputText]} importantForAccessibility="no" accessibilityElementsHidden>
+              {hint}
+            </Text>
+          ) : null}
+          {input}
         </View>
+        {end}
+        {large ? null : (
+          <View
+            style={[
+              styles.label,
+              floated ? [styles.labelFloated, labelBackground] : [styles.labelInside, icon ? styles.labelAfterIcon : null],
+            ]}
+            pointerEvents="none"
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            <Text style={[floated ? styles.labelTextFloated : styles.labelText, { color: tint }]} numberOfLines={1}>
+              {label}
+            </Text>
+          </View>
+        )}
       </View>
       <FieldFooter error={errorText ?? undefined} errorTestID={errorTestID} footer={footer} />
     </View>
@@ -123,11 +158,12 @@ export interface FieldFrameProps {
  */
 export function FieldFrame({ label, error, disabled, focused = false, icon, children, footer }: FieldFrameProps): ReactElement {
   const tint = error !== undefined ? colors.error : focused ? colors.brand : colors.muted;
+  const large = useLargeText();
   return (
     <View>
       <View style={[styles.box, error !== undefined || focused ? [styles.boxStrong, { borderColor: tint }] : null, disabled ? styles.disabled : null]}>
         <View style={styles.boxContent}>
-          <Text style={[styles.boxLabel, { color: tint }]} numberOfLines={1}>
+          <Text style={[styles.boxLabel, { color: tint }]} numberOfLines={large ? undefined : 1}>
             {label}
           </Text>
           {children}
@@ -155,6 +191,7 @@ export interface PickerFieldProps {
  * either.
  */
 export function PickerField({ label, value, icon, error, disabled, onPress, testID }: PickerFieldProps): ReactElement {
+  const large = useLargeText();
   return (
     <Pressable
       testID={testID}
@@ -165,7 +202,7 @@ export function PickerField({ label, value, icon, error, disabled, onPress, test
       style={styles.pickerTouch}
     >
       <FieldFrame label={label} error={error} disabled={disabled} icon={icon}>
-        <Text style={styles.boxValue} numberOfLines={1}>
+        <Text style={styles.boxValue} numberOfLines={large ? undefined : 1}>
           {value}
         </Text>
       </FieldFrame>
@@ -207,18 +244,25 @@ const styles = StyleSheet.create({
   },
   inputText: {
     flex: 1,
+    minWidth: 0,
     alignSelf: 'stretch',
     paddingVertical: 16,
     fontSize: 16,
     color: colors.ink,
   },
-  inputTextMultiline: { lineHeight: LINE, minHeight: LINE * 3 + 32, maxHeight: LINE * 6 + 32, textAlignVertical: 'top' },
+  /** The slot of the typing line over its hint: the hint wraps, the line stays at its top. */
+  inputSlot: { flex: 1, alignSelf: 'stretch', minWidth: 0 },
+  hint: { color: colors.muted, flex: 0 },
+  inputOverHint: { position: 'absolute', top: 0, start: 0, end: 0 },
+  inputTextMultiline: { lineHeight: LINE, textAlignVertical: 'top' },
   label: { position: 'absolute' },
   labelInside: { top: 17, start: 16, end: 16 },
   labelAfterIcon: { start: 52 },
   labelFloated: { top: -9, start: 12, maxWidth: '90%', paddingHorizontal: 4 },
   labelText: { fontSize: 16 },
   labelTextFloated: { fontSize: 12, lineHeight: 16 },
+  /** Large text: the label above the field, wrapping. */
+  labelAbove: { fontSize: 12, lineHeight: 16, fontWeight: '600', paddingHorizontal: 4, marginBottom: 4 },
   fieldFooter: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingHorizontal: 16, marginTop: 4 },
   fieldError: { flexShrink: 1, fontSize: 12, color: colors.error },
   box: {
