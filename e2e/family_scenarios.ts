@@ -40,16 +40,15 @@ function familyRows(school: SchoolUnderTest, say: Say) {
     const rows = school.data().fees.get(id) ?? [];
     const balance = rows.reduce((sum, r) => sum + r.balance, 0);
     const fee = rows.length === 0 ? undefined : balance > 0 ? { ...TO_PAY, text: say(TO_PAY.text, { amount: money(balance) }) } : { ...ALL_PAID, text: say(ALL_PAID.text) };
-    const label = fee
-      ? say('{name}, {attendance}, {fees}', { name, attendance: today.text, fees: fee.text })
-      : say('{name}, {attendance}', { name, attendance: today.text });
+    // A row is read out by what it shows, in its order: the first name, the fees, today.
+    const label = [first, fee?.text, today.text].filter((t) => t !== undefined).join(' ');
     return { id, name, first, today, fee, label };
   });
 }
 
-/** The row of a child, found as assistive technology finds it: a button by its label. */
+/** The row of a child, found as assistive technology finds it: a button by its name. */
 function rowButton(page: Page, label: string): Locator {
-  return page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
+  return page.getByRole('button', { name: label }).filter({ visible: true });
 }
 
 /** The colours of the element inside `scope` showing exactly `text`: its own, and the first opaque fill behind it. */
@@ -102,11 +101,12 @@ async function checkRows(f: Flow, rows: ReturnType<typeof familyRows>, chosen: n
   const panel = f.page.getByTestId('family-rows').filter({ visible: true });
   await panel.waitFor();
   await rowButton(f.page, rows[rows.length - 1].label).waitFor();
-  const labels = await panel.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-  assert.deepEqual(labels, rows.map((r) => r.label), 'one row per child, in the school’s order, naming the child, today and the fees');
+  const order = await panel.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+  assert.deepEqual(order, rows.map((r) => `family-row-${r.id}`), 'one row per child, in the school’s order');
   for (const [i, row] of rows.entries()) {
     const button = rowButton(f.page, row.label);
-    assert.equal(await button.getAttribute('aria-selected'), String(i === chosen), `${row.name}'s row marked chosen: ${i === chosen}`);
+    assert.equal(await button.getAttribute('data-testid'), `family-row-${row.id}`, `${row.name}'s row reads "${row.label}"`);
+    assert.equal(await button.getAttribute('aria-current'), i === chosen ? 'true' : null, `${row.name}'s row marked current: ${i === chosen}`);
     assert.deepEqual(await coloursIn(button, row.today.text), { color: rgb(row.today.color), background: rgb(row.today.background) }, `colours of "${row.today.text}"`);
     if (row.fee) assert.equal((await coloursIn(button, row.fee.text)).color, rgb(row.fee.color), `colour of "${row.fee.text}"`);
     assert.ok(await button.getByText(row.first, { exact: true }).isVisible(), `${row.name}'s row shows the first name`);

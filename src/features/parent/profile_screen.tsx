@@ -30,7 +30,7 @@ import { TextField } from '../../shared/form/fields';
 import { formErrors, useSubmit } from '../../shared/form/submit';
 import { useShown } from '../../shared/hooks';
 import { Unbroken, unbrokenLabel } from '../../shared/unbroken';
-import { MESSAGE_MS, PalTheme, buttonTarget, colors, look } from '../../theme';
+import { MESSAGE_MS, PalTheme, colors, look } from '../../theme';
 import { PASSWORD_ROUTE, pushWithData, usePageResult } from './nav';
 import { usePortalData } from './portal_scope';
 
@@ -194,7 +194,7 @@ function LanguageRow({ locale }: { locale: LocaleController }) {
                 if (lang.code !== locale.code) void locale.set(lang.code);
               }}
               // The ring inside the pill, which clips; the segment's own corners follow in its style.
-              {...focusRingInset(23)}
+              {...focusRingInset(24)}
               style={[
                 styles.segment,
                 i === 0 ? styles.segmentFirst : [styles.segmentLast, { borderColor: theme.colors.outline }],
@@ -301,12 +301,12 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14, minHeight: 56 },
   rowTitle: { fontSize: 16, fontWeight: '600', color: colors.ink },
-  /** Each half a touch target high. */
-  segments: { width: 184, minHeight: 48, flexDirection: 'row', borderWidth: 1, borderRadius: 24, overflow: 'hidden' },
+  /** Each half a touch target high inside the pill's 1-point border. */
+  segments: { width: 184, minHeight: 50, flexDirection: 'row', borderWidth: 1, borderRadius: 25, overflow: 'hidden' },
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   /** The pill's rounded ends, for the chosen fill and the focus ring (drawn inside, the pill clips) to follow. */
-  segmentFirst: { borderTopStartRadius: 23, borderBottomStartRadius: 23 },
-  segmentLast: { borderStartWidth: 1, borderTopEndRadius: 23, borderBottomEndRadius: 23 },
+  segmentFirst: { borderTopStartRadius: 24, borderBottomStartRadius: 24 },
+  segmentLast: { borderStartWidth: 1, borderTopEndRadius: 24, borderBottomEndRadius: 24 },
   segmentLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   /** Large text: the language switch on a line of its own, the row's width. */
   rowWrap: { flexWrap: 'wrap' },
