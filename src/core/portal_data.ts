@@ -279,18 +279,21 @@ export class PortalData extends ChangeNotifier {
       // A store that holds nothing yet reads the saved copy alongside the requests: a section that fails
       // now is then taken from it rather than lost from the copy written below.
       const saved = this.loaded ? undefined : cache.read();
-      if (this.seenNoticeId === 0) {
-        const seen = await cache.readSeen();
-        if (seen > this.seenNoticeId) this.seenNoticeId = seen;
-      }
+      // The seen mark is read alongside `me` too, and taken before anything is applied or restored.
+      const seen = this.seenNoticeId === 0 ? cache.readSeen() : undefined;
+      const takeSeen = async () => {
+        const mark = await seen;
+        if (mark !== undefined && mark > this.seenNoticeId) this.seenNoticeId = mark;
+      };
       const client = this.session.client;
       let me: unknown;
       try {
         me = await client.get('me');
       } catch (e) {
-        await saved;
+        await Promise.all([saved, takeSeen()]);
         throw e;
       }
+      await takeSeen();
       if (!isJsonObject(me)) throw new TypeError('the answer of me is not a JSON object');
 
       const errors = new Map<Section, string>();
