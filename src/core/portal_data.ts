@@ -274,11 +274,12 @@ export class PortalData extends ChangeNotifier {
     this.loading = true;
     this.error = undefined;
     this.notifyListeners();
+    const cache = this.cache;
+    // A store that holds nothing yet reads the saved copy alongside the requests: a section that fails now
+    // is then taken from it rather than lost from the copy written below, and a load that fails shows it
+    // without reading it again.
+    const saved = this.loaded ? undefined : cache.read();
     try {
-      const cache = this.cache;
-      // A store that holds nothing yet reads the saved copy alongside the requests: a section that fails
-      // now is then taken from it rather than lost from the copy written below.
-      const saved = this.loaded ? undefined : cache.read();
       // The seen mark is read alongside `me` too, and taken before anything is applied or restored.
       const seen = this.seenNoticeId === 0 ? cache.readSeen() : undefined;
       const takeSeen = async () => {
@@ -344,7 +345,7 @@ export class PortalData extends ChangeNotifier {
       const message = e instanceof TypeError ? UNREADABLE_ANSWER : messageOf(e);
       if (e instanceof ApiException && e.status === 401) {
         this.error = e.message;
-      } else if (!(await this._restoreFromCache(unreachable(e)))) {
+      } else if (!(await this._restoreFromCache(unreachable(e), saved))) {
         this.error = message;
       } else if (!unreachable(e)) {
         // The school answered, but not with the portal: the saved copy shows, with this failure (the
@@ -394,11 +395,11 @@ export class PortalData extends ChangeNotifier {
   }
 
   /**
-   * Shows the offline copy, marked `offline` when the school could not be reached; false when there is no
-   * copy, it has no `me`, or it cannot be applied.
+   * Shows the offline copy (`read`, when this load has read it already), marked `offline` when the school
+   * could not be reached; false when there is no copy, it has no `me`, or it cannot be applied.
    */
-  private async _restoreFromCache(offline: boolean): Promise<boolean> {
-    const copy = await this.cache.read();
+  private async _restoreFromCache(offline: boolean, read?: Promise<JsonObject | undefined>): Promise<boolean> {
+    const copy = await (read ?? this.cache.read());
     if (!copy || !present(copy.me)) return false;
     try {
       this.apply(copy);
