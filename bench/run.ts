@@ -346,7 +346,7 @@ async function main(): Promise<void> {
                 times.push(performance.now() - t);
               }
               // What the write left in the browser: the record's bytes in IndexedDB, or text in localStorage.
-              const db = await new Promise<IDBDatabase>((resolve) => (indexedDB.open('school-portal').onsuccess = (e) => resolve((e.target as IDBOpenDBRequest).result)));
+              const db = await new Promise<IDBDatabase>((resolve) => (indexedDB.open('school-portal-values').onsuccess = (e) => resolve((e.target as IDBOpenDBRequest).result)));
               const record = await new Promise<unknown>((resolve) => (db.transaction('values').objectStore('values').get('cache:bench').onsuccess = (e) => resolve((e.target as IDBRequest).result)));
               db.close();
               const stored = record instanceof ArrayBuffer ? record.byteLength : (localStorage.getItem('sp:cache:bench') ?? '').length;

@@ -94,7 +94,7 @@ export function storeScenarios(school: SchoolUnderTest): Scenario[] {
         const tampered = await t.page.evaluate(async () => {
           type Store = { read(k: string): Promise<string | null>; write(k: string, v: string | null): Promise<void>; delete(k: string): Promise<void> };
           const store = (window as unknown as { StoreModule: { platformStore(): Store } }).StoreModule.platformStore();
-          const db = await new Promise<IDBDatabase>((resolve) => (indexedDB.open('school-portal').onsuccess = (e) => resolve((e.target as IDBOpenDBRequest).result)));
+          const db = await new Promise<IDBDatabase>((resolve) => (indexedDB.open('school-portal-values').onsuccess = (e) => resolve((e.target as IDBOpenDBRequest).result)));
           const get = (k: string) => new Promise<ArrayBuffer>((resolve) => (db.transaction('values').objectStore('values').get(k).onsuccess = (e) => resolve((e.target as IDBRequest<ArrayBuffer>).result)));
           const put = (k: string, v: ArrayBuffer) => new Promise((resolve) => (db.transaction('values', 'readwrite').objectStore('values').put(v, k).onsuccess = resolve));
           const changed = new Uint8Array((await get('cache:big')).slice(0));

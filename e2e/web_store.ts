@@ -1,8 +1,8 @@
 /**
  * The web app's encrypted store as it lies in the browser: only IV and ciphertext. The offline copy
- * ("cache:" keys) is kept in IndexedDB (database "school-portal", object store "values", bytes under the
- * key); the small entries in localStorage, in base64 under "sp:" + key. The AES key itself stays in
- * IndexedDB's "keys" store, out of reach.
+ * ("cache:" keys) is kept in IndexedDB (database "school-portal-values", object store "values", bytes under
+ * the key); the small entries in localStorage, in base64 under "sp:" + key. The AES key itself stays in the
+ * database "school-portal", out of reach.
  */
 import type { Page } from 'playwright-core';
 
@@ -21,9 +21,9 @@ export async function rawStorage(page: Page): Promise<Record<string, string>> {
       if (k !== null) all[k] = localStorage.getItem(k) ?? '';
     }
     const names = (await indexedDB.databases()).map((d) => d.name);
-    if (!names.includes('school-portal')) return all;
+    if (!names.includes('school-portal-values')) return all;
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('school-portal');
+      const req = indexedDB.open('school-portal-values');
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
     });

@@ -5,7 +5,9 @@
  *
  * Where the ciphertext lies depends on the key:
  * - The offline copy (keys beginning "cache:", `LARGE_PREFIX`) is kept in IndexedDB, as bytes (IV, then
- *   ciphertext) in the object store "values" under the key. It grows with a school's data: a thousand times
+ *   ciphertext) under the key, in the database "school-portal-values" (object store "values"). The AES key
+ *   stays in the database every version has kept it in ("school-portal", object store "keys"), unchanged, so
+ *   that a window still running an earlier build keeps working beside a new one. It grows with a school's data: a thousand times
  *   the demo school's copy is about 6 MiB of ciphertext, more than localStorage holds (about 5 MiB of text
  *   per site, and base64 makes bytes a third longer), while IndexedDB keeps hundreds of MiB and bytes as they
  *   are.
@@ -19,16 +21,17 @@
  * after a sign-out no copy is left in either place. A value that fails to decrypt is a failed read, in either
  * place: the entry is left alone, never reset.
  *
- * The database is opened by the first operation that needs it (a returning user's first read at start, which
- * the app makes before most of its code is evaluated, so the browser opens it meanwhile) and kept open; it
- * is closed when another tab needs a newer version, and opened again by the next operation.
+ * Each database is opened by the first operation that needs it (the key's by a returning user's first read
+ * at start, which the app makes before most of its code is evaluated, so the browser opens it meanwhile) and
+ * kept open; it is closed when another tab needs a newer version, and opened again by the next operation.
  */
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { KeyValueStore } from './store';
 
-const DB_NAME = 'school-portal';
-const DB_VERSION = 2;
+/** The database of the AES key (as every version has kept it), and the one of the large values. */
+const KEY_DB = 'school-portal';
 const KEYS = 'keys';
+const VALUE_DB = 'school-portal-values';
 const VALUES = 'values';
 const KEY_ID = 'values';
 const PREFIX = 'sp:';
@@ -52,16 +55,13 @@ function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDb(): Promise<IDBDatabase> {
+/** Opens one of the store's databases, which holds one object store of the same name. */
+function openDb(name: string, store: string): Promise<IDBDatabase> {
   if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {
     return Promise.reject(new Error('This browser cannot keep encrypted data (no IndexedDB or WebCrypto).'));
   }
-  const req = indexedDB.open(DB_NAME, DB_VERSION);
-  req.onupgradeneeded = () => {
-    const db = req.result;
-    if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-    if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-  };
+  const req = indexedDB.open(name, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore(store);
   return requestResult(req);
 }
 
@@ -81,30 +81,36 @@ async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
 const isLarge = (key: string) => key.startsWith(LARGE_PREFIX);
 
 class WebCryptoStore implements KeyValueStore {
-  private db: Promise<IDBDatabase> | null = null;
+  private readonly dbs = new Map<string, Promise<IDBDatabase>>();
   private key: Promise<CryptoKey> | null = null;
 
-  private database(): Promise<IDBDatabase> {
-    if (!this.db) {
-      const opening = openDb().then((db) => {
-        db.onversionchange = () => {
-          db.close();
-          if (this.db === opening) this.db = null;
+  /** The database, opened on first use and kept open; a failure (private mode, blocked storage) is retried. */
+  private database(name: string, store: string): Promise<IDBDatabase> {
+    let db = this.dbs.get(name);
+    if (!db) {
+      const opening = openDb(name, store).then((open) => {
+        open.onversionchange = () => {
+          open.close();
+          if (this.dbs.get(name) === opening) this.dbs.delete(name);
         };
-        return db;
+        return open;
       });
-      this.db = opening;
-      // A failure (private mode, blocked storage) is retried on the next operation.
       opening.catch(() => {
-        if (this.db === opening) this.db = null;
+        if (this.dbs.get(name) === opening) this.dbs.delete(name);
       });
+      this.dbs.set(name, opening);
+      db = opening;
     }
-    return this.db;
+    return db;
+  }
+
+  private values(): Promise<IDBDatabase> {
+    return this.database(VALUE_DB, VALUES);
   }
 
   private cryptoKey(): Promise<CryptoKey> {
     if (!this.key) {
-      const loading = this.database().then(loadOrCreateKey);
+      const loading = this.database(KEY_DB, KEYS).then(loadOrCreateKey);
       this.key = loading;
       loading.catch(() => {
         if (this.key === loading) this.key = null;
@@ -140,7 +146,7 @@ class WebCryptoStore implements KeyValueStore {
       const stored = localStorage.getItem(PREFIX + key);
       return stored === null ? null : this.decrypt(key, base64ToBytes(stored));
     }
-    const db = await this.database();
+    const db = await this.values();
     const record: unknown = await requestResult(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));
     if (record instanceof ArrayBuffer) return this.decrypt(key, new Uint8Array(record));
     const old = localStorage.getItem(PREFIX + key);
@@ -157,7 +163,7 @@ class WebCryptoStore implements KeyValueStore {
 
   /** Stores the bytes under `key` in IndexedDB and waits until they are committed. */
   private async put(key: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-    const tx = (await this.database()).transaction(VALUES, 'readwrite');
+    const tx = (await this.values()).transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).put(bytes.buffer, key);
     await committed(tx);
   }
@@ -175,7 +181,7 @@ class WebCryptoStore implements KeyValueStore {
 
   async delete(key: string): Promise<void> {
     if (isLarge(key)) {
-      const tx = (await this.database()).transaction(VALUES, 'readwrite');
+      const tx = (await this.values()).transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).delete(key);
       await committed(tx);
     }
