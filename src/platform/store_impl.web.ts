@@ -21,9 +21,9 @@
  * after a sign-out no copy is left in either place. A value that fails to decrypt is a failed read, in either
  * place: the entry is left alone, never reset.
  *
- * Each database is opened by the first operation that needs it (the key's by a returning user's first read
- * at start, which the app makes before most of its code is evaluated, so the browser opens it meanwhile) and
- * kept open; it is closed when another tab needs a newer version, and opened again by the next operation.
+ * Both databases are opened by the first operation that needs the key (a returning user's first read at
+ * start, which the app makes before most of its code is evaluated, so the browser opens them meanwhile) or
+ * the values, and kept open; it is closed when another tab needs a newer version, and opened again by the next operation.
  */
 import { base64ToBytes, bytesToBase64 } from './base64';
 import type { KeyValueStore } from './store';
@@ -110,6 +110,8 @@ class WebCryptoStore implements KeyValueStore {
 
   private cryptoKey(): Promise<CryptoKey> {
     if (!this.key) {
+      // The values' database is opened alongside: the offline copy is usually read soon after the key.
+      this.values().catch(() => undefined);
       const loading = this.database(KEY_DB, KEYS).then(loadOrCreateKey);
       this.key = loading;
       loading.catch(() => {
