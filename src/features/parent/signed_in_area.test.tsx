@@ -4,9 +4,7 @@ import { config } from '../../config';
 import { MemoryStore } from '../../platform/store';
 import { FAKE_SCHOOL_URL, fakeSchool } from '../../testing/fake_school';
 import { signedInSession } from '../../testing/signed_in';
-import { demoParent, demoStudents } from '../../../demo/seed';
 import { ParentApp, startApp } from './parent_app';
-import { FIRST_LOAD_WAIT_MS } from './signed_in_area';
 
 jest.mock('../../platform/http', () =>
   jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
@@ -41,19 +39,5 @@ describe('start', () => {
     await screen.findByTestId('signed-in-area');
     await waitFor(() => expect(portalRequests()).toEqual(expect.arrayContaining(PORTAL_REQUESTS)));
     expect(portalRequests().sort()).toEqual([...PORTAL_REQUESTS].sort());
-  });
-
-  it('keeps the spinner page while the first load runs, then the shell with its spinner once the wait is up, then the data', async () => {
-    const child = demoStudents.find((c) => c.id === demoParent.studentIds[0])!;
-    const { store } = await signedInSession({ load: false });
-    const release = fakeSchool.hold('me');
-    render(<ParentApp store={store} />);
-    await waitFor(() => expect(fakeSchool.sent).toContain('GET /api/mobile/me'));
-    expect(screen.getByTestId('waiting-screen')).toBeTruthy();
-    expect(screen.queryByTestId('signed-in-area')).toBeNull();
-
-    await screen.findByTestId('shell-spinner', {}, { timeout: 5 * FIRST_LOAD_WAIT_MS });
-    release();
-    expect(await screen.findByText(child.studentName)).toBeTruthy();
   });
 });

@@ -36,9 +36,7 @@ describe('the gate', () => {
     ['an expired token', 'login', { ...signedIn('Parent'), expiresAt: '2001-01-01T00:00:00Z' }, 'Your session has ended. Please sign in again.'],
     ['a token of another user type', 'login', signedIn('Teacher'), 'The parent app is for parents and students only.'],
     ['a user type in the wrong case', 'login', signedIn('parent'), 'The parent app is for parents and students only.'],
-  ] as const)('with %s shows the spinner, then the %s face', async (_case, expected, given, message) => {
-    // A signed-in face keeps a token that the school knows, so that the first load does not end the session.
-    const entries = expected === 'signedIn' ? { ...given, token: (await fakeSchool.signIn(demoParent.userName, demoParent.password)).token } : given;
+  ] as const)('with %s shows the spinner, then the %s face', async (_case, expected, entries, message) => {
     const store = new MemoryStore({ ...entries });
     render(<ParentApp store={store} />);
     expect(screen.getByTestId('waiting-screen')).toBeTruthy();

@@ -29,8 +29,8 @@ function faceOf(session: Session, allowedTypes: ReadonlySet<string>): Face {
   return 'refused';
 }
 
-/** The empty page with a spinner in its centre (the signed-in area shows it too, see `SignedInArea`). */
-export function WaitingScreen() {
+/** The empty page with a spinner in its centre. */
+function WaitingScreen() {
   return (
     <View style={styles.waiting} testID="waiting-screen">
       <ActivityIndicator size="large" color={colors.brand} />
