@@ -26,6 +26,7 @@ import { PortalData } from '../src/core/portal_data';
 import { Session } from '../src/core/session';
 import { MemoryStore } from '../src/platform/store';
 import { AppDriver, fillSecret } from '../e2e/app_driver';
+import { offlineCopySaved } from '../e2e/web_store';
 import { FLOOR_TEXT } from './floor/floor_text';
 import { APP_DIR, buildAndroid, buildApp, buildFloor, FLOOR_DIR, hbcSize, jsSize, OUT, storeBundle } from './builds';
 import { probeScript, probeState, seenAt } from './probe';
@@ -127,7 +128,7 @@ async function signIn(context: BrowserContext): Promise<void> {
   await fillSecret(app.field('Password'), demoParent.password);
   await app.button('Sign in').click();
   await app.see(child.studentName, 30_000);
-  await page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('sp:cache:')), undefined, { timeout: 30_000 });
+  await offlineCopySaved(page, 30_000);
   await page.close();
 }
 
@@ -344,10 +345,16 @@ async function main(): Promise<void> {
                 await store.write('cache:bench', v);
                 times.push(performance.now() - t);
               }
-              return { times, error: null as string | null, stored: (localStorage.getItem('sp:cache:bench') ?? '').length };
+              // What the write left in the browser: the record's bytes in IndexedDB, or text in localStorage.
+              const db = await new Promise<IDBDatabase>((resolve) => (indexedDB.open('school-portal-values').onsuccess = (e) => resolve((e.target as IDBOpenDBRequest).result)));
+              const record = await new Promise<unknown>((resolve) => (db.transaction('values').objectStore('values').get('cache:bench').onsuccess = (e) => resolve((e.target as IDBRequest).result)));
+              db.close();
+              const stored = record instanceof ArrayBuffer ? record.byteLength : (localStorage.getItem('sp:cache:bench') ?? '').length;
+              return { times, error: null as string | null, stored };
             } catch (e) {
               return { times, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e), stored: 0 };
             } finally {
+              await store.write('cache:bench', null).catch(() => undefined);
               localStorage.clear();
             }
           },

@@ -2,7 +2,7 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { staleReason } from './web_build';
+import { staleReason, WEB_EXPORT_ENV } from './web_build';
 
 let root: string;
 let out: string;
@@ -23,7 +23,7 @@ beforeEach(async () => {
   out = path.join(root, 'dist');
   for (const f of ['src/core/api.ts', 'index.ts', 'app.config.ts', 'public/zxing.wasm', 'assets/icon.png']) await put(f, old);
   await put('dist/index.html', old);
-  await fs.writeFile(path.join(out, '.school-portal-build.json'), JSON.stringify({ directoryUrl: URL_A, startedAt: stampAt }));
+  await fs.writeFile(path.join(out, '.school-portal-build.json'), JSON.stringify({ directoryUrl: URL_A, startedAt: stampAt, settings: JSON.stringify(WEB_EXPORT_ENV) }));
 });
 
 afterEach(() => fs.rm(root, { recursive: true, force: true }));
@@ -51,6 +51,11 @@ describe('web build freshness', () => {
 
   it('builds again for another directory address', async () => {
     expect(await staleReason(out, 'http://127.0.0.1:18080', root)).toBe(`built for ${URL_A}`);
+  });
+
+  it('builds again a build made with other bundler settings (an earlier version, whose stamp names none)', async () => {
+    await fs.writeFile(path.join(out, '.school-portal-build.json'), JSON.stringify({ directoryUrl: URL_A, startedAt: stampAt }));
+    expect(await staleReason(out, URL_A, root)).toBe('bundler settings changed');
   });
 
   it.each([

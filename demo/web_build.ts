@@ -22,9 +22,20 @@ export interface WebBuildOptions {
   log?: (line: string) => void;
 }
 
+/**
+ * The bundler settings of every web export of the app: Expo's tree shaking (marked unstable by Expo), which
+ * leaves out of the bundle what nothing imports, such as the many Paper components that the library's
+ * index exports and the app never uses. Only the web export: the Android bundle is made without it, since
+ * no test here runs that bundle. `.ci/run` exports the web app with the same settings.
+ */
+export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' } as const;
+const SETTINGS = JSON.stringify(WEB_EXPORT_ENV);
+
 interface Stamp {
   directoryUrl: string;
   startedAt: number;
+  /** The bundler settings it was made with (`WEB_EXPORT_ENV`). */
+  settings?: string;
 }
 
 function isTestFile(name: string): boolean {
@@ -64,6 +75,7 @@ export async function staleReason(outDir: string, directoryUrl: string, root = R
   const stamp = await readStamp(outDir);
   if (!stamp) return 'no build stamp';
   if (stamp.directoryUrl !== directoryUrl) return `built for ${stamp.directoryUrl}`;
+  if (stamp.settings !== SETTINGS) return 'bundler settings changed';
   let newest = 0;
   for (const s of SOURCES) newest = Math.max(newest, await newestMtime(path.join(root, s)));
   if (newest > stamp.startedAt) return 'sources changed';
@@ -93,11 +105,11 @@ export async function ensureWebBuild(opts: WebBuildOptions): Promise<boolean> {
   // cache, so that it never carries another export's directory setting.
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   await fs.rm(path.join(outDir, STAMP), { force: true });
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_DIRECTORY_URL: opts.directoryUrl };
+  const env = { ...process.env, ...WEB_EXPORT_ENV, EXPO_OFFLINE: '1', EXPO_PUBLIC_DIRECTORY_URL: opts.directoryUrl };
   await run('npx', args, env);
   log('Adding the offline worker, the manifest and compressed copies…');
   await finishWebExport(outDir);
-  const stamp: Stamp = { directoryUrl: opts.directoryUrl, startedAt };
+  const stamp: Stamp = { directoryUrl: opts.directoryUrl, startedAt, settings: SETTINGS };
   await fs.writeFile(path.join(outDir, STAMP), JSON.stringify(stamp, null, 2) + '\n');
   return true;
 }

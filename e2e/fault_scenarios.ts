@@ -10,10 +10,10 @@ import assert from 'node:assert/strict';
 import type { FailRule } from '../demo/school';
 import { demoParent, demoStudents } from '../demo/seed';
 import { money } from '../src/core/models';
-import { scrollToEnd, waitingFor } from './app_driver';
+import { scrollToEnd } from './app_driver';
 import type { Scenario, ScenarioContext } from './harness';
 import { AMBER, assertBanner, Flow, type SchoolUnderTest } from './flow';
-import { rawLocalStorage } from './web_store';
+import { offlineCopySaved, rawStorage } from './web_store';
 
 const OFFLINE = 'You are offline. Showing the last saved information.';
 const UNREADABLE = 'The school server sent an answer the app could not read. Please try again shortly.';
@@ -95,7 +95,7 @@ function secretWatch(t: ScenarioContext, school: SchoolUnderTest) {
     }
   });
   return async () => {
-    const raw = await rawLocalStorage(t.page);
+    const raw = await rawStorage(t.page);
     const places: [string, string][] = [
       ['the browser console', consoleLines.join('\n')],
       ["the school's log", JSON.stringify(school.requests())],
@@ -181,7 +181,7 @@ export function faultScenarios(school: SchoolUnderTest, flow: (t: ScenarioContex
 
         t.step('after a start without the school, every list that was loaded is still there');
         await signIn(f);
-        await waitingFor('the offline copy to be saved', t.page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('sp:cache:'))));
+        await offlineCopySaved(t.page);
         await startUnreachable(f, want);
         await secretsKept();
       },
@@ -203,7 +203,7 @@ export function faultScenarios(school: SchoolUnderTest, flow: (t: ScenarioContex
         school.reset();
         await f.app.tap('Try again');
         await f.app.see(child.studentName);
-        await waitingFor('the offline copy to be saved', t.page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('sp:cache:'))));
+        await offlineCopySaved(t.page);
 
         for (const failure of FAILURES) {
           t.step(`a restart with ${failure.name} for me`);

@@ -11,11 +11,12 @@ import { demoParent, demoStudents } from '../demo/seed';
 import type { Scenario, ScenarioContext } from './harness';
 import { Flow, ur, type SchoolUnderTest } from './flow';
 import { webHost } from './web_host';
-import { rawLocalStorage } from './web_store';
+import { rawStorage } from './web_store';
 
 const NO_CONNECTION = 'No internet connection. Please check and try again.';
 const OVERLAP = 'A leave application for some of these days already exists.';
-const WAITING_PREFIX = 'sp:waiting:';
+/** The kept applications' entry, wherever the web store keeps it (localStorage or IndexedDB). */
+const WAITING_KEY = 'waiting:';
 
 const child = demoStudents.find((s) => s.id === demoParent.studentIds[0])!;
 
@@ -137,7 +138,7 @@ export function leaveQueueScenarios(school: SchoolUnderTest, flow: (t: ScenarioC
           await host.start();
         }
         await cancelKept(f, english, 'Eid at the grandparents.');
-        assert.deepEqual(Object.keys(await rawLocalStorage(t.page)).filter((k) => k.startsWith(WAITING_PREFIX)), [], 'nothing kept once all are gone');
+        assert.deepEqual(Object.keys(await rawStorage(t.page)).filter((k) => k.includes(WAITING_KEY)), [], 'nothing kept once all are gone');
         await f.page.reload();
         await f.page.getByTestId('leave-card').filter({ visible: true }).filter({ hasText: 'Grandmother’s funeral in Lahore.' }).first().waitFor();
         assert.deepEqual(await waitingCards(f), []);
@@ -167,7 +168,7 @@ export function leaveQueueScenarios(school: SchoolUnderTest, flow: (t: ScenarioC
           await f.app.tap(ur('Sign out'));
           await t.page.getByTestId('sign-out-confirm').click();
           await f.app.see(ur('Sign in'));
-          assert.deepEqual(Object.keys(await rawLocalStorage(t.page)).filter((k) => k.startsWith(WAITING_PREFIX)), [], 'no kept application after sign-out');
+          assert.deepEqual(Object.keys(await rawStorage(t.page)).filter((k) => k.includes(WAITING_KEY)), [], 'no kept application after sign-out');
         } finally {
           await host.start();
         }

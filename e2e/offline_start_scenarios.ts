@@ -15,9 +15,9 @@ import { waitingFor } from './app_driver';
 import { AMBER, assertBanner, CONNECT_TITLE, type Flow, type SchoolUnderTest } from './flow';
 import { ACTION_TIMEOUT_MS, type Scenario, type ScenarioContext } from './harness';
 import { webHost } from './web_host';
+import { offlineCopySaved } from './web_store';
 
 const OFFLINE = 'You are offline. Showing the last saved information.';
-const CACHE_PREFIX = 'sp:cache:';
 const MARK = 'export-mark';
 
 /**
@@ -86,7 +86,7 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
         await f.signInParent();
         await f.app.see(child.studentName);
         await underWorker(t.page);
-        await waitingFor('the offline copy to be saved', t.page.waitForFunction((prefix) => Object.keys(localStorage).some((k) => k.startsWith(prefix)), CACHE_PREFIX));
+        await offlineCopySaved(t.page);
         const host = webHost();
         await host.stop();
         try {

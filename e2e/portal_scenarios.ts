@@ -28,10 +28,9 @@ import {
   USER_LABEL,
   type SchoolUnderTest,
 } from './flow';
-import { rawLocalStorage } from './web_store';
+import { cacheEntries, offlineCopySaved, rawStorage } from './web_store';
 
 const OFFLINE = 'You are offline. Showing the last saved information.';
-const CACHE_PREFIX = 'sp:cache:';
 const TABS = ['Home', 'Attendance', 'Fees', 'Results', 'Notices'] as const;
 const TAB_SHOTS = ['home', 'attendance', 'fees', 'results', 'notices'] as const;
 
@@ -96,10 +95,6 @@ async function signOutFromProfile(f: Flow, label: string): Promise<void> {
   await f.app.tap(label);
   await f.app.see(`${label}?`);
   await f.page.getByTestId('sign-out-confirm').click();
-}
-
-function cacheKeys(stored: Record<string, string>): string[] {
-  return Object.keys(stored).filter((k) => k.startsWith(CACHE_PREFIX));
 }
 
 export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioContext) => Flow): Scenario[] {
@@ -219,7 +214,7 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         await f.signInParent();
         await f.app.see(want.toPay);
         // The offline copy is written once the load has been applied.
-        await waitingFor('the offline copy to be saved', t.page.waitForFunction((prefix) => Object.keys(localStorage).some((k) => k.startsWith(prefix)), CACHE_PREFIX));
+        await offlineCopySaved(t.page);
         school.drop('me');
         try {
           await t.page.reload();
@@ -239,7 +234,7 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
       run: async (t) => {
         const f = flow(t);
         await f.signInParent();
-        await waitingFor('the offline copy to be saved', t.page.waitForFunction((prefix) => Object.keys(localStorage).some((k) => k.startsWith(prefix)), CACHE_PREFIX));
+        await offlineCopySaved(t.page);
         await t.page.getByTestId('profile-button').click();
         await f.app.see(school.parent.fullName);
         await f.app.see(`School: ${school.name}`);
@@ -252,7 +247,7 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         await signOutFromProfile(f, 'Sign out');
         await f.atLogin();
         await f.app.field(USER_LABEL).waitFor();
-        assert.deepEqual(cacheKeys(await rawLocalStorage(t.page)), [], 'the offline copy is gone');
+        assert.deepEqual(cacheEntries(await rawStorage(t.page)), [], 'the offline copy is gone, from IndexedDB and localStorage');
         await t.page.reload();
         await f.atLogin();
       },

@@ -32,7 +32,8 @@ import { largeTextScenarios } from './large_text_scenarios';
 import { linksScenarios } from './links_scenarios';
 import { portalScenarios } from './portal_scenarios';
 import { refreshScenarios } from './refresh_scenarios';
-import { rawLocalStorage } from './web_store';
+import { storeScenarios } from './store_scenarios';
+import { offlineCopySaved, rawStorage } from './web_store';
 
 export type { SchoolUnderTest } from './flow';
 
@@ -142,8 +143,8 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
         assert.equal(await f.app.shows(CONNECT_TITLE), false);
         assert.ok(token, 'the sign-in answer was seen');
         // The offline copy is written once the load has been applied; its entry's name is checked too.
-        await waitingFor('the offline copy to be saved', t.page.waitForFunction(() => Object.keys(localStorage).some((k) => k.startsWith('sp:cache:'))));
-        const raw = await rawLocalStorage(t.page);
+        await offlineCopySaved(t.page);
+        const raw = await rawStorage(t.page);
         const stored = [...Object.keys(raw), ...Object.values(raw)].join('\n');
         for (const [what, secret] of [
           ['token', token],
@@ -152,7 +153,7 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
           ['full name', school.parent.fullName],
           ["school's address", school.url],
         ] as const) {
-          assert.ok(!stored.includes(secret), `the ${what} is not in localStorage in the clear, neither in a value nor in an entry's name`);
+          assert.ok(!stored.includes(secret), `the ${what} is not in the browser's storage in the clear, neither in a value nor in an entry's name`);
         }
       },
     },
@@ -166,5 +167,6 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
     ...a11yScenarios(school, flow),
     ...keyboardScenarios(school, flow),
     ...largeTextScenarios(school, flow),
+    ...storeScenarios(school),
   ];
 }

@@ -1,21 +1,19 @@
 /**
- * The entry point: starts reading the stored session and language (and so the first portal request) and
- * the icon fonts before anything is drawn; registers the platform plugins and, in an exported web build,
- * the offline worker that lets the app start without a network; makes the texts follow the user's text size
- * (see `platform/text_scale`); then runs the app root.
+ * The entry point. Its first import (`main_start`) registers the platform plugins and starts reading the
+ * stored session and language (and so the first portal request) before the rest of the bundle is evaluated;
+ * its second (`main_fonts`) starts loading the icon fonts. Then the texts are made to follow the user's text
+ * size (see `platform/text_scale`), the offline worker of an exported web build is registered and the app
+ * root runs.
  */
+import { start } from './main_start';
+import './main_fonts';
 import { createElement } from 'react';
 import { registerRootComponent } from 'expo';
-import { ParentApp, startApp } from './features/parent/parent_app';
-import { registerPlugins } from './features/parent/plugins';
+import { ParentApp } from './features/parent/parent_app';
 import { installTextScale } from './platform/text_scale';
 import { registerOfflineWorker } from './platform/web_app';
-import { loadIconFonts } from './shared/admin_ui/icon';
 
 installTextScale();
-registerPlugins();
-const start = startApp();
-void loadIconFonts();
 registerOfflineWorker();
 registerRootComponent(function App() {
   return createElement(ParentApp, { start });

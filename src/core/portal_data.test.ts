@@ -115,9 +115,12 @@ describe('load', () => {
     expect(fresh.children).toEqual([]);
 
     await seedCopy();
+    store.ops.length = 0;
     const withCopy = new PortalData(session);
     await withCopy.load();
     expect(withCopy).toMatchObject({ loaded: true, ...withCopyState });
+    // The copy read alongside the requests is the one shown: it is read once.
+    expect(store.ops.filter((o) => o.op === 'read' && o.key.startsWith('cache:'))).toHaveLength(1);
     expect(withCopy.children.map((c) => c.name)).toEqual(['Old Child']);
     expect(withCopy.notices.map((n) => n.title)).toEqual(['Old notice']);
   });

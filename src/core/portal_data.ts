@@ -328,23 +328,27 @@ export class PortalData extends ChangeNotifier {
     this.notifyListeners();
     const waitingRead = this._readWaiting();
     let reached = false;
+    const cache = this.cache;
+    // A store that holds nothing yet reads the saved copy alongside the requests: a section that fails now
+    // is then taken from it rather than lost from the copy written below, and a load that fails shows it
+    // without reading it again.
+    const saved = this.loaded ? undefined : cache.read();
     try {
-      const cache = this.cache;
-      // A store that holds nothing yet reads the saved copy alongside the requests: a section that fails
-      // now is then taken from it rather than lost from the copy written below.
-      const saved = this.loaded ? undefined : cache.read();
-      if (this.seenNoticeId === 0) {
-        const seen = await cache.readSeen();
-        if (seen > this.seenNoticeId) this.seenNoticeId = seen;
-      }
+      // The seen mark is read alongside `me` too, and taken before anything is applied or restored.
+      const seen = this.seenNoticeId === 0 ? cache.readSeen() : undefined;
+      const takeSeen = async () => {
+        const mark = await seen;
+        if (mark !== undefined && mark > this.seenNoticeId) this.seenNoticeId = mark;
+      };
       const client = this.session.client;
       let me: unknown;
       try {
         me = await client.get('me');
       } catch (e) {
-        await saved;
+        await Promise.all([saved, takeSeen()]);
         throw e;
       }
+      await takeSeen();
       if (!isJsonObject(me)) throw new TypeError('the answer of me is not a JSON object');
 
       const errors = new Map<Section, string>();
@@ -396,7 +400,7 @@ export class PortalData extends ChangeNotifier {
       const message = e instanceof TypeError ? UNREADABLE_ANSWER : messageOf(e);
       if (e instanceof ApiException && e.status === 401) {
         this.error = e.message;
-      } else if (!(await this._restoreFromCache(unreachable(e)))) {
+      } else if (!(await this._restoreFromCache(unreachable(e), saved))) {
         this.error = message;
       } else if (!unreachable(e)) {
         // The school answered, but not with the portal: the saved copy shows, with this failure (the
@@ -449,11 +453,11 @@ export class PortalData extends ChangeNotifier {
   }
 
   /**
-   * Shows the offline copy, marked `offline` when the school could not be reached; false when there is no
-   * copy, it has no `me`, or it cannot be applied.
+   * Shows the offline copy (`read`, when this load has read it already), marked `offline` when the school
+   * could not be reached; false when there is no copy, it has no `me`, or it cannot be applied.
    */
-  private async _restoreFromCache(offline: boolean): Promise<boolean> {
-    const copy = await this.cache.read();
+  private async _restoreFromCache(offline: boolean, read?: Promise<JsonObject | undefined>): Promise<boolean> {
+    const copy = await (read ?? this.cache.read());
     if (!copy || !present(copy.me)) return false;
     try {
       this.apply(copy);

@@ -3,7 +3,9 @@
  *
  * Every operation is asynchronous and may fail; callers absorb failures as their own rules say. No value is
  * ever kept in the clear: on Android/iOS the values live in expo-secure-store (Keystore-backed AES-GCM), on
- * the web they are encrypted with AES-GCM under a non-extractable WebCrypto key (see `store_impl.web.ts`).
+ * the web they are encrypted with AES-GCM under a non-extractable WebCrypto key, the offline copy ("cache:"
+ * keys, which can grow to megabytes) kept in IndexedDB and the small entries in localStorage (see
+ * `store_impl.web.ts`).
  * `MemoryStore` is the in-memory store for tests, and can be told to fail.
  */
 import { platformStore } from './store_impl';

@@ -1,7 +1,8 @@
 /**
  * The app root: creates the language controller and the session once (or takes them from `startApp`, which
- * the entry point calls before the first render), starts their loads from the encrypted store without waiting, and puts every screen (the gate and every screen pushed above it) under
- * the app's providers (`AppProviders`: theme, language scope, session, writing direction, navigation).
+ * the entry point calls before the rest of the bundle is evaluated), starts their loads from the encrypted
+ * store without waiting, and puts every screen (the gate and every screen pushed above it) under the app's
+ * providers (`AppProviders`: theme, language scope, session, writing direction, navigation).
  *
  * Every screen has a named route and, on the web, an address (`linking`). The gate's faces are
  * navigators under the gate's route: connect and login one screen each, the signed-in area its stack.
@@ -10,8 +11,6 @@
  */
 import { useEffect, useState, type ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Session } from '../../core/session';
-import { LocaleController } from '../../core/strings';
 import { appLinks } from '../../platform/app_links';
 import type { KeyValueStore } from '../../platform/store';
 import { APP_TITLE, AppProviders } from '../../shared/app_providers';
@@ -21,8 +20,11 @@ import { ConnectScreen } from '../../shared/auth/connect_screen';
 import { LoginScreen, type LoginTexts } from '../../shared/auth/login_screen';
 import { CONNECT_ROUTE, GATE_ROUTE, LOGIN_ROUTE, SCAN_ROUTE, type RootStackParamList } from '../../shared/auth/routes';
 import { ScanScreen } from '../../shared/auth/scan_screen';
+import { startApp, type AppStart } from './app_start';
 import { appLinking } from './linking';
 import { SignedInArea } from './signed_in_area';
+
+export { startApp, type AppStart } from './app_start';
 
 /** The login screen's own texts; they stay in English in Urdu too. */
 const loginTexts: LoginTexts = {
@@ -77,25 +79,6 @@ function useAppLinks(links: ConnectLinks): void {
       stop();
     };
   }, [links]);
-}
-
-/** The language controller and the session of a run, their loads from the encrypted store started. */
-export interface AppStart {
-  readonly locale: LocaleController;
-  readonly session: Session;
-}
-
-/**
- * Creates the language controller and the session and starts their loads without waiting. The entry point
- * calls it as the bundle starts, before React draws anything, so that reading the stored session (and then
- * the first portal request) does not wait for the first render; `ParentApp` calls it when given no start.
- */
-export function startApp(store?: KeyValueStore): AppStart {
-  const locale = new LocaleController(store);
-  void locale.load();
-  const session = new Session(store);
-  void session.load();
-  return { locale, session };
 }
 
 export interface ParentAppProps {
