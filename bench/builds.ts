@@ -12,7 +12,6 @@ import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync, constants as zlib } from 'node:zlib';
-import { buildSync } from 'esbuild';
 import { ensureWebBuild } from '../demo/web_build';
 import { filesUnder, writeCompressedCopies } from '../demo/web_export';
 import { SAME_ORIGIN } from '../src/config';
@@ -82,17 +81,4 @@ export async function hbcSize(dir: string): Promise<number> {
   let total = 0;
   for (const f of await filesUnder(dir)) if (f.endsWith('.hbc')) total += (await fs.stat(f)).size;
   return total;
-}
-
-/** `src/platform/store_impl.web.ts` alone as a script that sets `window.StoreModule`. */
-export function storeBundle(): string {
-  const result = buildSync({
-    entryPoints: [path.join(ROOT, 'src/platform/store_impl.web.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'StoreModule',
-    target: 'es2022',
-    write: false,
-  });
-  return result.outputFiles[0].text;
 }

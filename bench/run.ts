@@ -26,9 +26,9 @@ import { PortalData } from '../src/core/portal_data';
 import { Session } from '../src/core/session';
 import { MemoryStore } from '../src/platform/store';
 import { AppDriver, fillSecret } from '../e2e/app_driver';
-import { offlineCopySaved } from '../e2e/web_store';
+import { offlineCopySaved, storeScript } from '../e2e/web_store';
 import { FLOOR_TEXT } from './floor/floor_text';
-import { APP_DIR, buildAndroid, buildApp, buildFloor, FLOOR_DIR, hbcSize, jsSize, OUT, storeBundle } from './builds';
+import { APP_DIR, buildAndroid, buildApp, buildFloor, FLOOR_DIR, hbcSize, jsSize, OUT } from './builds';
 import { probeScript, probeState, seenAt } from './probe';
 
 const args = process.argv.slice(2);
@@ -323,7 +323,7 @@ async function main(): Promise<void> {
 
     if (wanted('store')) {
       const copy = await demoCopy(appServer);
-      const code = storeBundle();
+      const code = storeScript();
       const origin = `http://127.0.0.1:${PORT + 9}`;
       const context = await newContext(b, origin);
       // A page of its own, on a loopback address (a secure context, so WebCrypto is there), with only the store.

@@ -102,19 +102,7 @@ export class AppDriver {
 
   /** The text colour of the element showing `text`, and the first opaque background behind it, as rgb(). */
   async colours(text: string | RegExp): Promise<{ color: string; background: string; bold: boolean }> {
-    const el = await this.visible(text);
-    return el.evaluate((node) => {
-      const style = getComputedStyle(node);
-      let background = 'none';
-      for (let at: Element | null = node; at; at = at.parentElement) {
-        const bg = getComputedStyle(at).backgroundColor;
-        if (bg && bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) {
-          background = bg;
-          break;
-        }
-      }
-      return { color: style.color, background, bold: Number(style.fontWeight) >= 600 || style.fontWeight === 'bold' };
-    });
+    return coloursOf(await this.visible(text));
   }
 
   /**
@@ -218,4 +206,20 @@ export async function fillSecret(field: Locator, value: string): Promise<void> {
 /** 0xAARRGGBB as the rgb() text that getComputedStyle gives. */
 export function rgb(argb: number): string {
   return `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
+}
+
+/** The text colour of an element, the first opaque background behind it (as rgb()), and whether it is bold. */
+export async function coloursOf(el: Locator): Promise<{ color: string; background: string; bold: boolean }> {
+  return el.evaluate((node) => {
+    const style = getComputedStyle(node);
+    let background = 'none';
+    for (let at: Element | null = node; at; at = at.parentElement) {
+      const bg = getComputedStyle(at).backgroundColor;
+      if (bg && bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) {
+        background = bg;
+        break;
+      }
+    }
+    return { color: style.color, background, bold: Number(style.fontWeight) >= 600 || style.fontWeight === 'bold' };
+  });
 }

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { attendanceFor, demoParent, demoStudents, ymd } from '../demo/seed';
 import { AttKind, attKindOf, money } from '../src/core/models';
-import { rgb } from './app_driver';
+import { coloursOf, rgb } from './app_driver';
 import type { Scenario, ScenarioContext } from './harness';
 import { Flow, ur, urf, type SchoolUnderTest } from './flow';
 
@@ -53,17 +53,8 @@ function rowButton(page: Page, label: string): Locator {
 
 /** The colours of the element inside `scope` showing exactly `text`: its own, and the first opaque fill behind it. */
 async function coloursIn(scope: Locator, text: string): Promise<{ color: string; background: string }> {
-  return scope.getByText(text, { exact: true }).first().evaluate((node) => {
-    let background = 'none';
-    for (let at: Element | null = node; at; at = at.parentElement) {
-      const bg = getComputedStyle(at).backgroundColor;
-      if (bg && bg !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(bg)) {
-        background = bg;
-        break;
-      }
-    }
-    return { color: getComputedStyle(node).color, background };
-  });
+  const { color, background } = await coloursOf(scope.getByText(text, { exact: true }).first());
+  return { color, background };
 }
 
 /**

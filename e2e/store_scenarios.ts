@@ -4,24 +4,9 @@
  * is there), with the browser's real IndexedDB and localStorage. What lies in them is read raw.
  */
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { buildSync } from 'esbuild';
 import type { SchoolUnderTest } from './flow';
 import type { Scenario } from './harness';
-import { rawStorage } from './web_store';
-
-/** The store module alone, as a script that sets `window.StoreModule`. */
-export function storeScript(): string {
-  const result = buildSync({
-    entryPoints: [path.join(__dirname, '..', 'src/platform/store_impl.web.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'StoreModule',
-    target: 'es2022',
-    write: false,
-  });
-  return result.outputFiles[0].text;
-}
+import { rawStorage, storeScript } from './web_store';
 
 export function storeScenarios(school: SchoolUnderTest): Scenario[] {
   return [

@@ -4,6 +4,8 @@
  * the key); the small entries in localStorage, in base64 under "sp:" + key. The AES key itself stays in the
  * database "school-portal", out of reach.
  */
+import path from 'node:path';
+import { buildSync } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 /** The name `rawStorage` gives an IndexedDB value: "idb:" + its key. */
@@ -64,4 +66,17 @@ export async function offlineCopySaved(page: Page, timeoutMs = 20_000): Promise<
     if (Date.now() > deadline) throw new Error(`timed out waiting for the offline copy to be saved (${timeoutMs} ms)`);
     await page.waitForTimeout(100);
   }
+}
+
+/** The store module (`src/platform/store_impl.web.ts`) alone, as a script that sets `window.StoreModule`. */
+export function storeScript(): string {
+  const result = buildSync({
+    entryPoints: [path.join(__dirname, '..', 'src/platform/store_impl.web.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'StoreModule',
+    target: 'es2022',
+    write: false,
+  });
+  return result.outputFiles[0].text;
 }
