@@ -29,11 +29,12 @@ describe('LeaveQueue', () => {
     expect(await new LeaveQueue(SCOPE, store).read()).toEqual(read);
   });
 
-  it('absorbs store failures', async () => {
+  it('absorbs store failures, and says when a list was not stored', async () => {
     const store = new MemoryStore({ [KEY]: JSON.stringify([fever]) });
     const queue = new LeaveQueue(SCOPE, store);
     store.failWrites = true;
-    await expect(queue.save([fever, fever])).resolves.toBeUndefined();
+    await expect(queue.save([fever, fever])).resolves.toBe(false);
+    expect(JSON.parse(store.data.get(KEY)!)).toEqual([fever]);
     store.failDeletes = () => true;
     await expect(queue.clear()).resolves.toBeUndefined();
     store.failReads = true;

@@ -11,8 +11,9 @@
  *   parent asked for the application to be sent later, and it must outlive a restart of the app.
  * - It never fails towards its caller: an entry that cannot be read, or that does not decode, reads as
  *   nothing waiting, an element that is not a sound application is left out, and a failed write leaves
- *   the old value (the list in memory is what the screens show meanwhile). Nothing here is logged: a
- *   reason for leave can say something about a child's health.
+ *   the old value and says so (`save` gives false): keeping a new application must not be reported as
+ *   done when it would be gone at the next start. Nothing here is logged: a reason for leave can say
+ *   something about a child's health.
  */
 import { defaultStore, type KeyValueStore } from '../platform/store';
 import { isJsonObject } from './api';
@@ -83,13 +84,17 @@ export class LeaveQueue {
     }
   }
 
-  /** Replaces the stored list; an empty one removes the entry. A failure keeps the old value. */
-  async save(list: readonly WaitingLeave[]): Promise<void> {
+  /**
+   * Replaces the stored list; an empty one removes the entry. Whether it was stored: a failure keeps the
+   * old value.
+   */
+  async save(list: readonly WaitingLeave[]): Promise<boolean> {
     try {
       if (list.length === 0) await this.store.delete(this._key);
       else await this.store.write(this._key, JSON.stringify(list));
+      return true;
     } catch {
-      // The list in memory stays right; the stored one catches up at the next change.
+      return false;
     }
   }
 

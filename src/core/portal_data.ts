@@ -614,21 +614,27 @@ export class PortalData extends ChangeNotifier {
   }
 
   /** Replaces the kept applications in memory, notifies, and stores them (only while this store may write). */
-  private async _setWaiting(list: readonly WaitingLeave[]): Promise<void> {
+  /** Shows `list` and stores it; whether it was stored (never, once this store may no longer write). */
+  private async _setWaiting(list: readonly WaitingLeave[]): Promise<boolean> {
     this.waiting = list;
     this.notifyListeners();
-    if (this._writable) await this.leaveQueue.save(list);
+    return this._writable && (await this.leaveQueue.save(list));
   }
 
   /**
    * Keeps an application that could not reach the school, to be sent by itself after the next load that
-   * reaches it. The arguments are those of `applyLeave`.
+   * reaches it. The arguments are those of `applyLeave`. Whether it was kept: when the phone's store
+   * could not take it, it is not shown as waiting either (it would be gone at the next start), and the
+   * form stays with what the parent wrote.
    */
-  async keepWaiting(studentId: number, from: Date, to: Date, reason: string): Promise<void> {
+  async keepWaiting(studentId: number, from: Date, to: Date, reason: string): Promise<boolean> {
     await this._readWaiting();
     const studentName = this.children.find((c) => c.id === studentId)?.name ?? '';
     const kept: WaitingLeave = { key: waitingKey(), studentId, studentName, fromDate: d(from), toDate: d(to), reason };
-    await this._setWaiting([...this.waiting, kept]);
+    if (await this._setWaiting([...this.waiting, kept])) return true;
+    this.waiting = this.waiting.filter((w) => w.key !== kept.key);
+    this.notifyListeners();
+    return false;
   }
 
   /** Forgets a kept application (the parent's cancel); one being sent right now is sent all the same. */

@@ -596,6 +596,26 @@ describe('an application kept to send later', () => {
     expect(stored(store)).toBeUndefined();
   });
 
+  it('stays on the form with what was written when the phone cannot store it, and says so', async () => {
+    const { store } = await openForm();
+    fakeSchool.failTransport('leaves', 'socket');
+    fireEvent.changeText(screen.getByTestId('reason-input'), 'Fever.');
+    fireEvent.press(screen.getByTestId('send-leave'));
+    await screen.findByText(HINT);
+    store.failWrites = true;
+    fireEvent.press(screen.getByText('Send later'));
+    fireEvent.press(screen.getByText('Send later'));
+    expect(await screen.findByText('The application could not be kept on this phone. Please try again.')).toBeTruthy();
+    expect(screen.getByTestId('reason-input').props.value).toBe('Fever.');
+    expect(stored(store)).toBeUndefined();
+
+    store.failWrites = false;
+    fireEvent.press(screen.getByText('Send later'));
+    expect(await screen.findByText(KEPT)).toBeTruthy();
+    expect(screen.getAllByTestId('waiting-card')).toHaveLength(1);
+    expect(stored(store)).toMatchObject([{ reason: 'Fever.' }]);
+  });
+
   it('shows kept ones under the failure of a list that could not be loaded, and sends nothing then', async () => {
     const { data } = await signedInSession();
     await data.keepWaiting(101, todayPlus(1), todayPlus(1), 'Fever.');

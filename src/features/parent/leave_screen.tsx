@@ -356,6 +356,10 @@ export function ApplyLeaveScreen(): ReactElement {
   const errors = formErrors(sending.fieldErrors, FIELD_KEYS);
   /** The last send did not reach the school: the form offers to keep the application. */
   const [outOfReach, setOutOfReach] = useState(false);
+  /** "Send later" could not store the application: the form stays, and says so. */
+  const [keepFailed, setKeepFailed] = useState(false);
+  /** "Send later" is storing the application: a second press keeps nothing more. */
+  const keeping = useRef(false);
 
   useEffect(() => {
     entries.current = { studentId, from, to, reason };
@@ -389,6 +393,7 @@ export function ApplyLeaveScreen(): ReactElement {
     const id = studentId ?? data.selected?.id;
     if (id === undefined) return;
     setOutOfReach(false);
+    setKeepFailed(false);
     const done = await sending.submit(async () => {
       try {
         await data.applyLeave(id, from, to, reason.trim());
@@ -405,10 +410,17 @@ export function ApplyLeaveScreen(): ReactElement {
   /** "Send later": keeps the application as it is entered now, and goes back to the list. */
   const keep = async () => {
     const id = studentId ?? data.selected?.id;
-    if (id === undefined || sending.running()) return;
+    if (id === undefined || sending.running() || keeping.current) return;
+    keeping.current = true;
+    setKeepFailed(false);
+    const kept = await data.keepWaiting(id, from, to, reason.trim());
+    keeping.current = false;
+    if (!kept) {
+      if (shown.current) setKeepFailed(true);
+      return;
+    }
     sent.current = true;
     dropLeaveDraft(owner);
-    await data.keepWaiting(id, from, to, reason.trim());
     if (shown.current) close('waiting');
   };
 
@@ -475,6 +487,11 @@ export function ApplyLeaveScreen(): ReactElement {
           <Button testID="keep-leave" mode="outlined" onPress={() => void keep()} style={styles.send} contentStyle={styles.sendContent}>
             {tr('Send later')}
           </Button>
+          {keepFailed ? (
+            <Text testID="keep-failed" style={[styles.error, start]} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              {tr('The application could not be kept on this phone. Please try again.')}
+            </Text>
+          ) : null}
         </View>
       ) : null}
     </Page>
