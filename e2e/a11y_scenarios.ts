@@ -261,6 +261,13 @@ export function keyboardScenarios(school: SchoolUnderTest, flow: (t: ScenarioCon
       run: async (t) => {
         const f = flow(t);
         await f.signInParent();
+        t.step('from the top of a fresh page the first stop is the profile button itself, not the frame of its hint');
+        await t.page.reload();
+        await f.titled('Home');
+        await t.page.getByTestId('home-header').filter({ visible: true }).waitFor();
+        const [first, second] = await tabThrough(t.page, 2);
+        assert.deepEqual([first?.name, second?.name.replace(/\s.*/s, '')], ['Profile', 'Ayesha'], 'the top bar, then the first child chip');
+
         t.step('a child chip and a tab of the bar: the ring follows the chip\'s rounded shape');
         await t.page.getByTestId('profile-button').focus();
         const [chip] = await tabThrough(t.page, 1);

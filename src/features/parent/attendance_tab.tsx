@@ -20,7 +20,8 @@
  */
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { Hint } from '../../shared/admin_ui/hint';
 
 import { ApiException } from '../../core/api';
 import { daysInMonth, formatDate, localDate } from '../../core/dates';
@@ -168,7 +169,7 @@ export function AttendanceTab() {
 /** A month arrow; `label` is translated. */
 function MonthButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Tooltip title={label}>
+    <Hint title={label}>
       <IconButton
         icon={({ size, color }) => <Icon name={icon} size={size} color={color} />}
         iconColor={colors.ink}
@@ -176,7 +177,7 @@ function MonthButton({ icon, label, onPress }: { icon: IconName; label: string; 
         onPress={onPress}
         style={iconTarget}
       />
-    </Tooltip>
+    </Hint>
   );
 }
 

@@ -18,7 +18,8 @@
  */
 import { useCallback, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Button, Chip, IconButton, Tooltip } from 'react-native-paper';
+import { Appbar, Badge, BottomNavigation, Button, Chip, IconButton } from 'react-native-paper';
+import { Hint } from '../../shared/admin_ui/hint';
 import {
   TabActions,
   TabRouter,
@@ -177,7 +178,7 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
         <Text style={styles.firstName} numberOfLines={1} testID="shell-first-name">
           {userFirstName}
         </Text>
-        <Tooltip title={tr('Profile')}>
+        <Hint title={tr('Profile')}>
           <IconButton
             testID="profile-button"
             accessibilityLabel={tr('Profile')}
@@ -186,7 +187,7 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
             onPress={openProfile}
             style={iconTarget}
           />
-        </Tooltip>
+        </Hint>
       </Appbar.Header>
       {data.children.length >= 2 ? <ChildBar data={data} /> : null}
       {data.offline ? (

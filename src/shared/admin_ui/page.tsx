@@ -35,7 +35,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, IconButton, Tooltip } from 'react-native-paper';
+import { Appbar, IconButton } from 'react-native-paper';
+import { Hint } from './hint';
 import { useNavigation } from '@react-navigation/native';
 
 import { useTr, type TrKey } from '../../core/strings';
@@ -211,10 +212,11 @@ function BodyFrame({
 
 /**
  * On the web the scrolling body is a stop of Tab itself, so that the keyboard's arrows and Page Down scroll
- * a screen that holds nothing else to focus (a results card is text only). Android scrolls with the
- * screen reader's own gestures.
+ * a screen that holds nothing else to focus (a results card is text only); its focus ring is drawn inside
+ * its edges, which the window would otherwise cut off. Android scrolls with the screen reader's own
+ * gestures.
  */
-const scrollFocus = Platform.OS === 'web' ? { focusable: true } : {};
+const scrollFocus = Platform.OS === 'web' ? { focusable: true, dataSet: { focusRing: 'inset' } } : {};
 
 /** The scrolling body of a screen, with its states; see the top of this file. */
 export function PageBody({ children, testID, onRefresh, contentStyle, keyboardShouldPersistTaps, onViewportHeight, ...states }: PageBodyProps): ReactElement {
@@ -295,7 +297,7 @@ export function PageList<T>({
 function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: () => void }) {
   const { tr } = useTr();
   return (
-    <Tooltip title={tr('Refresh')}>
+    <Hint title={tr('Refresh')}>
       <IconButton
         testID="refresh-button"
         accessibilityLabel={tr('Refresh')}
@@ -305,7 +307,7 @@ function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: 
         onPress={onPress}
         style={styles.toolButton}
       />
-    </Tooltip>
+    </Hint>
   );
 }
 

@@ -7,7 +7,8 @@
  */
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
+import { Hint } from '../admin_ui/hint';
 
 import { useTr, type TrKey } from '../../core/strings';
 import { useLargeText } from '../../platform/text_scale';
@@ -106,7 +107,7 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
         returnKeyType="go"
         onSubmitEditing={submit}
         end={
-          <Tooltip title={toggleLabel}>
+          <Hint title={toggleLabel}>
             <IconButton
               icon={({ size, color }) => (
                 <Icon name={obscure ? 'visibility' : 'visibility_off'} size={size} color={color} />
@@ -116,7 +117,7 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
               onPress={toggleObscure}
               style={styles.toggle}
             />
-          </Tooltip>
+          </Hint>
         }
       />
       <AuthButton label={tr('Sign in')} color={colors.brand} disabled={signIn.busy} busy={signIn.busy} onPress={submit} />
