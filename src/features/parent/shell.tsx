@@ -321,7 +321,8 @@ function BottomBar({ dests: list, index, onChoose }: NavProps) {
       >
         {list.map((d, i) => {
           const chosen = i === index;
-          const color = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+          const iconColor = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+          const labelColor = chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
           return (
             <Pressable
               key={d.name}
@@ -335,7 +336,7 @@ function BottomBar({ dests: list, index, onChoose }: NavProps) {
                 <View style={styles.barIcon}>
                   {chosen ? <View style={[styles.barIndicator, { backgroundColor: look.navBar.indicator }]} /> : null}
                   <View style={styles.barIconGlyph}>
-                    <Icon name={d.icon} filled={chosen} size={24} color={color} />
+                    <Icon name={d.icon} filled={chosen} size={24} color={iconColor} />
                   </View>
                   {d.badge !== undefined ? (
                     <View style={[styles.barBadge, { right: String(d.badge).length * -2 }]}>
@@ -344,7 +345,7 @@ function BottomBar({ dests: list, index, onChoose }: NavProps) {
                   ) : null}
                 </View>
                 <View style={styles.barLabelBox}>
-                  <Text maxFontSizeMultiplier={labelScale} style={[styles.barLabel, theme.fonts.labelMedium, { color }]}>
+                  <Text maxFontSizeMultiplier={labelScale} style={[styles.barLabel, theme.fonts.labelMedium, { color: labelColor }]}>
                     {d.label}
                   </Text>
                 </View>
