@@ -22,9 +22,8 @@ function setWidth(width: number) {
 }
 
 const meRequests = () => fakeSchool.sent.filter((s) => s === 'GET /api/mobile/me').length;
-/** Presses a bottom-bar tab; the bar takes touches once it has been laid out. */
+/** Presses a bottom-bar tab. */
 function pressTab(index: number) {
-  fireEvent(screen.getByTestId('bottom-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
   fireEvent.press(screen.getByTestId(`nav-${index}`));
 }
 

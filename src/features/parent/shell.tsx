@@ -18,7 +18,8 @@
  */
 import { useCallback, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Button, Chip, IconButton } from 'react-native-paper';
+import { Appbar, Badge, Button, Chip, IconButton, useTheme, type MD3Theme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hint } from '../../shared/admin_ui/hint';
 import {
   TabActions,
@@ -301,26 +302,60 @@ const NAV_LABEL_MAX_SCALE = 1.5;
 /**
  * The bottom bar. Its labels grow with large text only as far as the longest still fits its fifth of the
  * width: one word ("Attendance") cannot wrap, and five destinations share a phone's width.
+ *
+ * Plain views rather than Paper's animated bar: it is drawn on every signed-in start, and a tab switch
+ * re-mounts the tab anyway, so the indicator's slide would not be seen. The measures are Material's: 80
+ * points high, a 64 × 32 pill behind the chosen icon, the label below it.
  */
 function BottomBar({ dests: list, index, onChoose }: NavProps) {
   const { width } = useWindowDimensions();
+  const theme = useTheme<MD3Theme>();
+  const insets = useSafeAreaInsets();
   const longest = Math.max(...list.map((d) => d.label.length));
   const fits = (width / list.length - 8) / (longest * NAV_CHAR * look.navBar.label.fontSize);
   const labelScale = Math.min(NAV_LABEL_MAX_SCALE, Math.max(1, fits));
-  const routes = list.map((d, i) => ({ key: d.name, title: d.label, badge: d.badge, icon: d.icon, testID: `nav-${i}` }));
   return (
-    <BottomNavigation.Bar
-      testID="bottom-bar"
-      navigationState={{ index, routes }}
-      onTabPress={({ route }) => onChoose(route.key)}
-      renderIcon={({ route, focused, color }) => <Icon name={route.icon} filled={focused} size={24} color={color} />}
-      getBadge={({ route }) => route.badge ?? false}
-      getLabelText={({ route }) => route.title}
-      getTestID={({ route }) => route.testID}
-      activeIndicatorStyle={{ backgroundColor: look.navBar.indicator }}
-      style={styles.bottomBar}
-      labelMaxFontSizeMultiplier={labelScale}
-    />
+    <View testID="bottom-bar" style={styles.bottomBar}>
+      <View
+        style={[styles.barItems, { marginBottom: insets.bottom, marginHorizontal: Math.max(insets.left, insets.right) }]}
+        accessibilityRole="tablist"
+      >
+        {list.map((d, i) => {
+          const chosen = i === index;
+          const iconColor = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+          const labelColor = chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
+          return (
+            <Pressable
+              key={d.name}
+              testID={`nav-${i}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => onChoose(d.name)}
+              style={styles.barItem}
+            >
+              <View pointerEvents="none" style={styles.barItemInner}>
+                <View style={styles.barIcon}>
+                  {chosen ? <View style={[styles.barIndicator, { backgroundColor: look.navBar.indicator }]} /> : null}
+                  <View style={styles.barIconGlyph}>
+                    <Icon name={d.icon} filled={chosen} size={24} color={iconColor} />
+                  </View>
+                  {d.badge !== undefined ? (
+                    <View style={[styles.barBadge, { right: String(d.badge).length * -2 }]}>
+                      <Badge size={16}>{d.badge}</Badge>
+                    </View>
+                  ) : null}
+                </View>
+                <View style={styles.barLabelBox}>
+                  <Text maxFontSizeMultiplier={labelScale} style={[styles.barLabel, theme.fonts.labelMedium, { color: labelColor }]}>
+                    {d.label}
+                  </Text>
+                </View>
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
   );
 }
 
@@ -388,7 +423,17 @@ const styles = StyleSheet.create({
   bodyOuter: { flex: 1, alignItems: 'center' },
   body: { flex: 1, width: '100%', maxWidth: layout.bodyMaxWidth },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bottomBar: { backgroundColor: look.navBar.background },
+  bottomBar: { backgroundColor: look.navBar.background, alignItems: 'center', overflow: 'hidden' },
+  barItems: { flexDirection: 'row', width: '100%' },
+  barItem: { flex: 1 },
+  barItemInner: { paddingTop: 12, paddingBottom: 16 },
+  barIcon: { width: 32, height: 32, marginBottom: 4, alignSelf: 'center', justifyContent: 'center' },
+  barIndicator: { width: 64, height: 32, borderRadius: 16, alignSelf: 'center' },
+  barIconGlyph: { ...StyleSheet.absoluteFill, top: 4, alignItems: 'center' },
+  barBadge: { position: 'absolute', left: 0, top: 2 },
+  /** The label's box stays 16 points high; a larger label overflows into the bar's padding below it. */
+  barLabelBox: { height: 16, paddingBottom: 2 },
+  barLabel: { textAlign: 'center', alignSelf: 'center', whiteSpace: 'nowrap' } as object,
   rail: { width: 88, paddingTop: 12, gap: 12, alignItems: 'center', backgroundColor: look.navBar.background },
   railItem: { alignItems: 'center', gap: 4, width: 80, borderRadius: 16 },
   railIndicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
