@@ -613,7 +613,6 @@ export class PortalData extends ChangeNotifier {
     return this._waitingRead;
   }
 
-  /** Replaces the kept applications in memory, notifies, and stores them (only while this store may write). */
   /** Shows `list` and stores it; whether it was stored (never, once this store may no longer write). */
   private async _setWaiting(list: readonly WaitingLeave[]): Promise<boolean> {
     this.waiting = list;
