@@ -6,7 +6,7 @@ import { PortalData } from '../../core/portal_data';
 import { ParentApp } from '../../features/parent/parent_app';
 import { MemoryStore } from '../../platform/store';
 import { FAKE_SCHOOL_URL, fakeSchool } from '../../testing/fake_school';
-import { demoParent } from '../../../demo/seed';
+import { demoParent, demoStudentAccount } from '../../../demo/seed';
 
 jest.mock('../../platform/http', () =>
   jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
@@ -36,7 +36,11 @@ describe('the gate', () => {
     ['an expired token', 'login', { ...signedIn('Parent'), expiresAt: '2001-01-01T00:00:00Z' }, 'Your session has ended. Please sign in again.'],
     ['a token of another user type', 'login', signedIn('Teacher'), 'The parent app is for parents and students only.'],
     ['a user type in the wrong case', 'login', signedIn('parent'), 'The parent app is for parents and students only.'],
-  ] as const)('with %s shows the spinner, then the %s face', async (_case, expected, entries, message) => {
+  ] as const)('with %s shows the spinner, then the %s face', async (_case, expected, given, message) => {
+    // A signed-in face keeps a token that the school knows: the first load starts at once, and an unknown
+    // token would end the session as soon as the school answers it.
+    const account = 'userType' in given && given.userType === 'Student' ? demoStudentAccount : demoParent;
+    const entries = expected === 'signedIn' ? { ...given, token: (await fakeSchool.signIn(account.userName, account.password)).token } : given;
     const store = new MemoryStore({ ...entries });
     render(<ParentApp store={store} />);
     expect(screen.getByTestId('waiting-screen')).toBeTruthy();
