@@ -312,6 +312,11 @@ export class PortalData extends ChangeNotifier {
     return this._queue;
   }
 
+  /** Whether this store was made for the session's current token. */
+  isFor(session: Session): boolean {
+    return !this._disposed && session === this.session && (session.token ?? undefined) === this._token;
+  }
+
   /** Stops all later writes to the offline cache; work in flight still finishes in memory. */
   dispose(): void {
     this._disposed = true;
@@ -328,6 +333,9 @@ export class PortalData extends ChangeNotifier {
     this.notifyListeners();
     const waitingRead = this._readWaiting();
     let reached = false;
+    // The copy is written after the screens are told (they need not wait for the encryption and the
+    // write); the load ends once it is written.
+    let saving: Promise<void> | undefined;
     const cache = this.cache;
     // A store that holds nothing yet reads the saved copy alongside the requests: a section that fails now
     // is then taken from it rather than lost from the copy written below, and a load that fails shows it
@@ -394,7 +402,7 @@ export class PortalData extends ChangeNotifier {
       this.offline = false;
       this.loaded = true;
       reached = true;
-      if (this._writable) await cache.save(this._held);
+      if (this._writable) saving = cache.save(this._held);
     } catch (e) {
       // A type failure is an answer of `me` that could not be read.
       const message = e instanceof TypeError ? UNREADABLE_ANSWER : messageOf(e);
@@ -411,6 +419,7 @@ export class PortalData extends ChangeNotifier {
     await waitingRead;
     this.loading = false;
     this.notifyListeners();
+    await saving;
     // The school answered: what waits to be sent goes now; the load does not wait for it.
     if (reached) void this.sendWaiting();
   }

@@ -98,23 +98,33 @@ export class Session extends ChangeNotifier {
   /**
    * Reads the stored state; never fails. The signed-in user's four entries are taken together: when one
    * of them cannot be read, nobody is signed in (the entries stay stored for the next start).
+   *
+   * The six entries are read at once and taken in order (server, school name, token, expiry, user type,
+   * full name): what was read before the first failure stays, as if they had been read one by one. On the
+   * web each read is a decryption that answers in a task of its own, and this runs while the first screens
+   * are drawn; read one after another they waited for the drawing six times over.
    */
   async load(): Promise<void> {
+    const names = ['server', 'schoolName', 'token', 'expiresAt', 'userType', 'fullName'] as const;
+    const reads = names.map((name) => this.store.read(name));
+    // Failures are taken below, in order; none is left unhandled meanwhile.
+    for (const read of reads) read.catch(() => undefined);
     try {
-      this._server = (await this.store.read('server')) ?? '';
+      const [server, schoolName, token, expiresAt] = reads;
+      this._server = (await server) ?? '';
       this._cachedClient = undefined;
-      this._schoolName = (await this.store.read('schoolName')) ?? '';
-      const token = await this.store.read('token');
-      const expiry = parseExpiry((await this.store.read('expiresAt')) ?? '');
-      if (token !== null && expiry !== null && expiry.getTime() > Date.now()) {
-        const userType = (await this.store.read('userType')) ?? '';
-        const fullName = (await this.store.read('fullName')) ?? '';
-        this._token = token;
+      this._schoolName = (await schoolName) ?? '';
+      const storedToken = await token;
+      const expiry = parseExpiry((await expiresAt) ?? '');
+      if (storedToken !== null && expiry !== null && expiry.getTime() > Date.now()) {
+        const userType = (await reads[4]) ?? '';
+        const fullName = (await reads[5]) ?? '';
+        this._token = storedToken;
         this._expiresAt = expiry;
         this._userType = userType;
         this._fullName = fullName;
         this._cachedClient = undefined;
-      } else if (token !== null) {
+      } else if (storedToken !== null) {
         await this._clearToken();
         this._message = SESSION_ENDED_MESSAGE;
       }

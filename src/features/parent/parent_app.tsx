@@ -1,8 +1,9 @@
 /**
  * The app root: creates the language controller and the session once (or takes them from `startApp`, which
  * the entry point calls before the rest of the bundle is evaluated), starts their loads from the encrypted
- * store without waiting, and puts every screen (the gate and every screen pushed above it) under the app's
- * providers (`AppProviders`: theme, language scope, session, writing direction, navigation).
+ * store without waiting, draws nothing until they are read (at most `FIRST_DRAW_WAIT_MS`), and puts every
+ * screen (the gate and every screen pushed above it) under the app's providers (`AppProviders`: theme,
+ * language scope, session, writing direction, navigation).
  *
  * Every screen has a named route and, on the web, an address (`linking`). The gate's faces are
  * navigators under the gate's route: connect and login one screen each, the signed-in area its stack.
@@ -20,7 +21,7 @@ import { ConnectScreen } from '../../shared/auth/connect_screen';
 import { LoginScreen, type LoginTexts } from '../../shared/auth/login_screen';
 import { CONNECT_ROUTE, GATE_ROUTE, LOGIN_ROUTE, SCAN_ROUTE, type RootStackParamList } from '../../shared/auth/routes';
 import { ScanScreen } from '../../shared/auth/scan_screen';
-import { startApp, type AppStart } from './app_start';
+import { ALLOWED_TYPES, startApp, type AppStart } from './app_start';
 import { appLinking } from './linking';
 import { SignedInArea } from './signed_in_area';
 
@@ -35,7 +36,6 @@ const loginTexts: LoginTexts = {
   userRequired: 'Enter the father CNIC (parent) or registration no (student)',
 };
 
-const allowedTypes: ReadonlySet<string> = new Set(['Parent', 'Student']);
 const refusal = 'The parent app is for parents and students only.';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -57,7 +57,7 @@ function OneScreen({ name, component }: { name: string; component: ComponentType
 function GateScreen() {
   return (
     <AuthGate
-      allowedTypes={allowedTypes}
+      allowedTypes={ALLOWED_TYPES}
       signedIn={(session) => <SignedInArea session={session} />}
       loginScreen={<OneScreen name={LOGIN_ROUTE} component={LoginPage} />}
       connectScreen={<OneScreen name={CONNECT_ROUTE} component={ConnectScreen} />}
@@ -88,10 +88,40 @@ export interface ParentAppProps {
   start?: AppStart;
 }
 
+/**
+ * How long the app's first drawing waits at most for the stored session and language. They are usually
+ * read within a few milliseconds of the bundle's evaluation; drawn before, the app would draw the gate's
+ * spinner (and English) first and everything again a moment later, and the drawing would hold up the
+ * store's reads. A store that takes longer gets the spinner after this wait.
+ */
+const FIRST_DRAW_WAIT_MS = 300;
+
+/** Whether the app may draw: once the start's reads have settled, or the wait above has passed. */
+function useMayDraw({ read, isRead }: AppStart): boolean {
+  const [may, setMay] = useState(isRead);
+  useEffect(() => {
+    if (may) return undefined;
+    let live = true;
+    const draw = () => {
+      if (live) setMay(true);
+    };
+    void read.then(draw);
+    const timer = setTimeout(draw, FIRST_DRAW_WAIT_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [may, read]);
+  return may;
+}
+
 export function ParentApp({ store, start }: ParentAppProps) {
-  const [{ locale, session }] = useState(() => start ?? startApp(store));
+  const [started] = useState(() => start ?? startApp(store));
+  const { locale, session } = started;
   const [links] = useState(() => new ConnectLinks(session, () => appLinks.forgetLink()));
   useAppLinks(links);
+  const mayDraw = useMayDraw(started);
+  if (!mayDraw) return null;
   return (
     <AppProviders locale={locale} session={session} linking={appLinking}>
       <ConnectLinksScope value={links}>

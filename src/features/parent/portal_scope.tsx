@@ -1,10 +1,17 @@
 /**
  * Hands the signed-in user's `PortalData` to the screens of the signed-in area. `usePortalData()` subscribes
  * the caller; `usePortalDataRead()` only reads it. `startPortalData` starts a store's first load, once.
+ *
+ * `startPortalAhead` makes the store of a session's token and starts its load before anything of the
+ * signed-in area exists (the app's start calls it the moment the stored session is read, so that the `me`
+ * request goes out while the first screens are still being drawn); `portalDataFor`, which the signed-in
+ * area calls, takes that store when it was made for the same session and token, and otherwise disposes it
+ * and makes (and starts) a new one.
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import { useListenable } from '../../core/listenable';
-import type { PortalData } from '../../core/portal_data';
+import { PortalData } from '../../core/portal_data';
+import type { Session } from '../../core/session';
 
 const PortalDataContext = createContext<PortalData | null>(null);
 
@@ -33,4 +40,25 @@ export function startPortalData(data: PortalData): void {
   if (startedStores.has(data)) return;
   startedStores.add(data);
   void data.load();
+}
+
+/** The store made by `startPortalAhead` that no signed-in area has taken yet. */
+let ahead: PortalData | undefined;
+
+/** Makes the store of the session's current token and starts its first load (see above). */
+export function startPortalAhead(session: Session): void {
+  ahead?.dispose();
+  ahead = new PortalData(session);
+  startPortalData(ahead);
+}
+
+/** The store for the session's current token: the one made ahead for it, else a new one, its load started. */
+export function portalDataFor(session: Session): PortalData {
+  const made = ahead;
+  ahead = undefined;
+  if (made && made.isFor(session)) return made;
+  made?.dispose();
+  const created = new PortalData(session);
+  startPortalData(created);
+  return created;
 }

@@ -4,6 +4,7 @@ import { config } from '../../config';
 import { MemoryStore } from '../../platform/store';
 import { FAKE_SCHOOL_URL, fakeSchool } from '../../testing/fake_school';
 import { signedInSession } from '../../testing/signed_in';
+import { pause } from '../../testing/wait';
 import { ParentApp, startApp } from './parent_app';
 
 jest.mock('../../platform/http', () =>
@@ -11,8 +12,6 @@ jest.mock('../../platform/http', () =>
 );
 
 const FUTURE = '2999-01-01T00:00:00Z';
-const stored = () =>
-  new MemoryStore({ server: FAKE_SCHOOL_URL, schoolName: 'Green Valley School', token: 'tok', expiresAt: FUTURE, userType: 'Parent', fullName: 'Imran Ahmed', lang: 'ur' });
 const PORTAL_REQUESTS = ['me', 'notices', 'fees', 'results', 'homework', 'timetable'].map((name) => `GET /api/mobile/${name}`);
 
 beforeEach(() => {
@@ -21,11 +20,26 @@ beforeEach(() => {
 });
 
 describe('start', () => {
-  it('reads the stored session and language before anything is drawn', async () => {
-    const { session, locale } = startApp(stored());
+  it('reads the stored session and language and asks for the portal before anything is drawn', async () => {
+    const { store, session: signedIn } = await signedInSession({ load: false, lang: 'ur' });
+    const before = fakeSchool.sent.length;
+    const { session, locale } = startApp(store);
     await waitFor(() => expect(session.ready).toBe(true));
-    expect(session.token).toBe('tok');
+    expect(session.token).toBe(signedIn.token);
     await waitFor(() => expect(locale.code).toBe('ur'));
+    await waitFor(() => expect(fakeSchool.sent.slice(before)).toContain('GET /api/mobile/me'));
+  });
+
+  it.each([
+    ['nobody is signed in', { server: FAKE_SCHOOL_URL, schoolName: 'Green Valley School' }],
+    ['the sign-in has expired', { server: FAKE_SCHOOL_URL, token: 'tok', expiresAt: '2000-01-01T00:00:00Z', userType: 'Parent', fullName: 'Imran Ahmed' }],
+    ['the user type is not admitted', { server: FAKE_SCHOOL_URL, token: 'tok', expiresAt: FUTURE, userType: 'Teacher', fullName: 'Imran Ahmed' }],
+  ])('asks the school for nothing at the start when %s', async (_when, entries) => {
+    const before = fakeSchool.sent.length;
+    const { session } = startApp(new MemoryStore(entries));
+    await waitFor(() => expect(session.ready).toBe(true));
+    await pause(20);
+    expect(fakeSchool.sent.slice(before)).toEqual([]);
   });
 
   it.each([

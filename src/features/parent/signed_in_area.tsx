@@ -4,26 +4,24 @@
  * pushed there sees the same store. The area is keyed by the token: a new token (also a sign-out or a
  * 401) unmounts the store with every signed-in screen, and the store is disposed so that work still in
  * flight never writes the offline copy again; the records that pages were opened with go with it.
- * The store's first load starts as the store is made, not once the shell is on screen.
+ * The store's first load starts as the store is made, not once the shell is on screen; for the session
+ * stored at the app's start the store is made, and its load started, as soon as the session is read
+ * (`startPortalAhead`).
  */
 import { useEffect, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PortalData } from '../../core/portal_data';
 import type { Session } from '../../core/session';
 import { SHELL_ROUTE, forgetPageData, type SignedInStackParamList } from './nav';
 import { pageRoutes } from './pages';
-import { PortalDataScope, startPortalData } from './portal_scope';
+import { PortalDataScope, portalDataFor } from './portal_scope';
 import { Shell } from './shell';
 
 const Stack = createNativeStackNavigator<SignedInStackParamList>();
 
 function PortalArea({ session }: { session: Session }) {
-  // The first load starts with the store, before anything of the area is drawn.
-  const [data] = useState(() => {
-    const created = new PortalData(session);
-    startPortalData(created);
-    return created;
-  });
+  // The store's first load has started before anything of the area is drawn (at the app's start, for a
+  // stored session; else here).
+  const [data] = useState(() => portalDataFor(session));
   useEffect(
     () => () => {
       data.dispose();

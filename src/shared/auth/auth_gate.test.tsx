@@ -36,17 +36,32 @@ describe('the gate', () => {
     ['an expired token', 'login', { ...signedIn('Parent'), expiresAt: '2001-01-01T00:00:00Z' }, 'Your session has ended. Please sign in again.'],
     ['a token of another user type', 'login', signedIn('Teacher'), 'The parent app is for parents and students only.'],
     ['a user type in the wrong case', 'login', signedIn('parent'), 'The parent app is for parents and students only.'],
-  ] as const)('with %s shows the spinner, then the %s face', async (_case, expected, given, message) => {
+  ] as const)('with %s draws nothing until the store is read, then the %s face', async (_case, expected, given, message) => {
     // A signed-in face keeps a token that the school knows: the first load starts at once, and an unknown
     // token would end the session as soon as the school answers it.
     const account = 'userType' in given && given.userType === 'Student' ? demoStudentAccount : demoParent;
     const entries = expected === 'signedIn' ? { ...given, token: (await fakeSchool.signIn(account.userName, account.password)).token } : given;
     const store = new MemoryStore({ ...entries });
     render(<ParentApp store={store} />);
-    expect(screen.getByTestId('waiting-screen')).toBeTruthy();
+    expect(screen.toJSON()).toBeNull();
     expect(await face[expected]()).toBeTruthy();
     if (message) expect(screen.getByText(message)).toBeTruthy();
     if (expected !== 'signedIn') expect(screen.queryByTestId('signed-in-area')).toBeNull();
+  });
+
+  it('shows the spinner while a slow store is still being read, then the face', async () => {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    class SlowStore extends MemoryStore {
+      override async read(key: string): Promise<string | null> {
+        await opened;
+        return super.read(key);
+      }
+    }
+    render(<ParentApp store={new SlowStore(school)} />);
+    expect(await screen.findByTestId('waiting-screen')).toBeTruthy();
+    open();
+    expect(await face.login()).toBeTruthy();
   });
 
   it('refuses another user type without keeping its token or asking the school for anything', async () => {
@@ -91,9 +106,9 @@ describe('the gate', () => {
 describe('language and direction', () => {
   const rootDirection = () => StyleSheet.flatten(screen.getByTestId('app-root').props.style).direction;
 
-  it('turns the app right to left as soon as Urdu is read, with the Urdu texts', async () => {
+  it('draws the app right to left from its first frame when Urdu is stored, with the Urdu texts', async () => {
     render(<ParentApp store={new MemoryStore({ lang: 'ur' })} />);
-    expect(rootDirection()).toBe('ltr');
+    expect(screen.toJSON()).toBeNull();
     expect(await screen.findByText('اپنا اسکول تلاش کریں')).toBeTruthy();
     expect(rootDirection()).toBe('rtl');
   });
