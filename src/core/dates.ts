@@ -9,10 +9,13 @@
  * Accepted: a calendar date (`2025-03-05` or `20250305`), optionally a time after "T" or a blank
  * (`HH`, `HH:mm`, `HH:mm:ss`, with a fraction after "." or ","), and after a time optionally "Z" or an
  * offset (`+05:00`, `+0500`, `+05`). Field values out of range (month 13, 30 February, hour 25) do not parse.
+ *
+ * We format ourselves too, for the bundle's sake: date-fns' `format` brings its whole formatter and the
+ * en-US locale (with its parser tables), about 25 KB of script, for the handful of LDML tokens the screens
+ * use. `formatDate` knows those tokens and throws on any other, so a new pattern cannot print wrong text
+ * unnoticed; its test holds it to date-fns' output (date-fns stays a development dependency for that).
  */
 import { UTCDate } from '@date-fns/utc/date';
-import { format as dfFormat } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
 
 const ISO_RE =
   /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
@@ -91,12 +94,47 @@ export function toIsoUtc(date: Date): string {
   return new Date(date.getTime()).toISOString();
 }
 
+const MONTHS = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The LDML tokens `formatDate` knows, as en_US writes them. */
+const TOKENS: Record<string, (d: Date) => string> = {
+  // The year of the era, as LDML's "y" (1 BC is year 1).
+  yyyy: (d) => pad(d.getFullYear() > 0 ? d.getFullYear() : 1 - d.getFullYear(), 4),
+  MMMM: (d) => MONTHS[d.getMonth()],
+  MMM: (d) => MONTHS[d.getMonth()].slice(0, 3),
+  MM: (d) => pad(d.getMonth() + 1),
+  dd: (d) => pad(d.getDate()),
+  d: (d) => String(d.getDate()),
+  EEEE: (d) => WEEKDAYS[d.getDay()],
+  EEE: (d) => WEEKDAYS[d.getDay()].slice(0, 3),
+  HH: (d) => pad(d.getHours()),
+  hh: (d) => pad(d.getHours() % 12 || 12),
+  mm: (d) => pad(d.getMinutes()),
+  ss: (d) => pad(d.getSeconds()),
+  SSS: (d) => pad(d.getMilliseconds(), 3),
+  a: (d) => (d.getHours() < 12 ? 'AM' : 'PM'),
+};
+
 /**
  * Formats with a Unicode LDML pattern in the fixed locale en_US, reading the fields the date holds
- * (UTC fields for a date held in UTC, local ones otherwise).
+ * (UTC fields for a date held in UTC, local ones otherwise). It knows the tokens EEEE, EEE, d, dd, MMMM,
+ * MMM, MM, yyyy, HH, hh, mm, ss, SSS and a; any other run of letters, and a quote, throws a `RangeError`,
+ * as does an invalid date. Every other character is written as it stands.
  */
 export function formatDate(date: Date, pattern: string): string {
-  return dfFormat(date, pattern, { locale: enUS });
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  // A token is a run of one letter ("MMM"), so no name from Object's prototype can be looked up.
+  return pattern.replace(/([A-Za-z])\1*|'/g, (token) => {
+    const write = TOKENS[token];
+    if (!write) throw new RangeError(`Date pattern ${JSON.stringify(pattern)}: unknown token ${JSON.stringify(token)}`);
+    return write(date);
+  });
 }
 
 /** Days since 1 January 1970 of the calendar day the date holds (its own fields, no time of day). */
