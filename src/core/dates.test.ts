@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { calendarDaysBetween, formatDate, isUtc, parseIsoDate, parseIsoDateOr2000, toIsoUtc } from './dates';
+import { calendarDaysBetween, firstOfMonth, formatDate, isUtc, monthsAway, parseIsoDate, parseIsoDateOr2000, toIsoUtc } from './dates';
 
 describe('parseIsoDate', () => {
   it.each([
@@ -43,5 +43,20 @@ describe('calendarDaysBetween', () => {
 
   it('reads a UTC-held date by its UTC fields', () => {
     expect(calendarDaysBetween(parseIsoDate('2025-03-05T23:30:00Z')!, new Date(2025, 2, 6))).toBe(1);
+  });
+});
+
+describe('monthsAway', () => {
+  it.each([
+    ['2025-12-01', 1, '2026-01-01'],
+    ['2025-01-01', -1, '2024-12-01'],
+    ['2025-03-01', -15, '2023-12-01'],
+    ['2025-03-01', 0, '2025-03-01'],
+  ])('from %s, %i months away is %s, at local midnight', (from, delta, to) => {
+    expect(formatDate(monthsAway(parseIsoDate(from)!, delta), "yyyy-MM-dd'T'HH:mm")).toBe(`${to}T00:00`);
+  });
+
+  it('starts from the first of the month of a day late in the day', () => {
+    expect(formatDate(firstOfMonth(new Date(2025, 2, 31, 23, 59)), "yyyy-MM-dd'T'HH:mm")).toBe('2025-03-01T00:00');
   });
 });
