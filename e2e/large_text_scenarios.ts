@@ -35,8 +35,9 @@ async function loaded(t: ScenarioContext, testID: string): Promise<void> {
 }
 
 /**
- * The five tabs and the pages opened from them (homework and an entry, the timetable, leave and its form, a
- * receipt, the profile and the password form), each checked; pictures as `<screen>_<suffix>`.
+ * The five tabs and the pages opened from them (homework and an entry, the timetable, leave and its form
+ * with its calendar open in a 360 × 640 window, a receipt, the profile and the password form), each checked;
+ * pictures as `<screen>_<suffix>`.
  */
 async function walkSignedIn(t: ScenarioContext, f: Flow, school: SchoolUnderTest, suffix: string, text: (english: string) => string): Promise<void> {
   for (const [i, shot] of SHOTS.entries()) {
