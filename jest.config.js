@@ -24,7 +24,7 @@ const expoPreset = require('jest-expo/jest-preset');
 const androidPreset = require('jest-expo/android/jest-preset');
 
 const transformIgnorePatterns = [
-  '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material/material-color-utilities|color|react-native-paper|react-native-paper-dates))',
+  '/node_modules/(?!(\\.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@material/material-color-utilities|react-native-paper))',
 ];
 
 /** Where each project's test files live, and which environment their docblock must name. */

@@ -1,27 +1,13 @@
 /**
- * Expo's Metro setup, with one module of a library replaced by the app's own: react-native-paper-dates'
- * `AnimatedCrossView` by src/platform/date_picker_cross_view.tsx (it says why).
- *
- * The tree-shaken web export (demo/web_build.ts `WEB_EXPORT_ENV`) also inlines requires: a module is
- * evaluated when one of its exports is first used rather than when a module importing it is, so what a
- * start never reaches is never evaluated. Expo's tree-shaking serializer keeps every module that has side
- * effects evaluated in place. Only there: without
- * tree shaking (Android's export, the development server) Expo's transformer would inline requires of
- * modules with side effects too.
+ * Expo's Metro setup. The tree-shaken web export (demo/web_build.ts `WEB_EXPORT_ENV`) also inlines
+ * requires: a module is evaluated when one of its exports is first used rather than when a module
+ * importing it is, so what a start never reaches is never evaluated. Expo's tree-shaking serializer keeps
+ * every module that has side effects evaluated in place. Only there: without tree shaking (Android's
+ * export, the development server) Expo's transformer would inline requires of modules with side effects too.
  */
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const crossView = path.join(__dirname, 'src', 'platform', 'date_picker_cross_view.tsx');
-const inDatesLibrary = (origin) => origin.split(path.sep).join('/').includes('/node_modules/react-native-paper-dates/');
-
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (/\/AnimatedCrossView(\.[jt]sx?)?$/.test(moduleName) && inDatesLibrary(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: crossView };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
 
 const treeShaken = process.env.EXPO_UNSTABLE_TREE_SHAKING === '1';
 const expoTransformOptions = config.transformer.getTransformOptions;

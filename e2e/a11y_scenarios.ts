@@ -7,8 +7,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { demoParent, demoStudents } from '../demo/seed';
+import { formatDate, localDate } from '../src/core/dates';
 import { urduTexts } from '../src/core/strings_table';
-import { fillSecret } from './app_driver';
+import { fillSecret, waitingFor } from './app_driver';
 import { AxeLog } from './axe';
 import type { Scenario, ScenarioContext } from './harness';
 import { cameraRunning, CODE_LABEL, CONNECT_TITLE, Flow, holdScanner, LOGIN_TITLE, SCAN_TITLE, ur, urf, USER_LABEL, type SchoolUnderTest } from './flow';
@@ -93,6 +94,7 @@ async function walkSignedIn(t: ScenarioContext, f: Flow, log: AxeLog, lang: Lang
   await f.page.getByTestId('from-field').filter({ visible: true }).click();
   await dialog(t.page, 'visible');
   await log.check(t.page, `date_picker_${lang}`);
+  await t.shot(`date_picker_${lang}`);
   await t.page.keyboard.press('Escape');
   await dialog(t.page, 'hidden');
   await back();
@@ -322,9 +324,21 @@ export function keyboardScenarios(school: SchoolUnderTest, flow: (t: ScenarioCon
         await f.page.getByTestId('from-field').filter({ visible: true }).focus();
         await t.page.keyboard.press('Enter');
         await dialog(t.page, 'visible');
+        t.step('the calendar: the focus on the chosen day; an arrow moves along the week (to the left in Urdu), Space chooses');
+        const now = new Date();
+        const dayName = (offset: number) => formatDate(localDate(now.getFullYear(), now.getMonth() + 1, now.getDate() + offset), 'EEEE d MMMM yyyy');
+        const focusOn = (name: string) => t.page.waitForFunction((wanted) => document.activeElement?.getAttribute('aria-label') === wanted, name);
+        await waitingFor(`the focus on today, ${dayName(0)}`, focusOn(dayName(0)));
+        await t.page.keyboard.press('ArrowLeft');
+        await waitingFor(`the focus on tomorrow, ${dayName(1)}`, focusOn(dayName(1)));
+        await t.page.keyboard.press('Space');
+        await waitingFor('tomorrow chosen', t.page.waitForFunction(() => document.activeElement?.getAttribute('aria-pressed') === 'true'));
+        const [next] = await tabThrough(t.page, 1);
+        assert.ok(next && (await t.page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))), 'Tab keeps the focus in the calendar');
         await t.page.keyboard.press('Escape');
         await dialog(t.page, 'hidden');
         await f.app.see(ur('Reason for leave'));
+        await f.app.see(formatDate(now, 'EEE, d MMM yyyy'));
       },
     },
   ];

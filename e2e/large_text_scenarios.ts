@@ -13,6 +13,8 @@ import { CODE_LABEL, CONNECT_TITLE, type Flow, holdScanner, SCAN_TITLE, type Sch
 import { setTextSize, smallTargets, textFaults } from './layout_checks';
 
 const NARROW = { width: 360, height: 780 };
+/** The calendar must fit a small phone's window. */
+const SMALL_PHONE = { width: 360, height: 640 };
 const WINDOW = { width: 1280, height: 800 };
 const TABS = ['Home', 'Attendance', 'Fees', 'Results', 'Notices'] as const;
 const SHOTS = ['home', 'attendance', 'fees', 'results', 'notices'] as const;
@@ -33,8 +35,9 @@ async function loaded(t: ScenarioContext, testID: string): Promise<void> {
 }
 
 /**
- * The five tabs and the pages opened from them (homework and an entry, the timetable, leave and its form, a
- * receipt, the profile and the password form), each checked; pictures as `<screen>_<suffix>`.
+ * The five tabs and the pages opened from them (homework and an entry, the timetable, leave and its form
+ * with its calendar open in a 360 × 640 window, a receipt, the profile and the password form), each checked;
+ * pictures as `<screen>_<suffix>`.
  */
 async function walkSignedIn(t: ScenarioContext, f: Flow, school: SchoolUnderTest, suffix: string, text: (english: string) => string): Promise<void> {
   for (const [i, shot] of SHOTS.entries()) {
@@ -71,6 +74,18 @@ async function walkSignedIn(t: ScenarioContext, f: Flow, school: SchoolUnderTest
   await f.app.see(text('Reason for leave'));
   await checkScreen(t, 'leave form');
   await t.shot(`leave_form_${suffix}`);
+  await t.page.setViewportSize(SMALL_PHONE);
+  await t.page.getByTestId('from-field').filter({ visible: true }).click();
+  const calendar = t.page.getByRole('dialog', { name: text('Select date') }).filter({ visible: true });
+  await calendar.waitFor();
+  await t.page.getByTestId('date-picker-save').filter({ visible: true }).waitFor();
+  await checkScreen(t, 'calendar');
+  const save = await t.page.getByTestId('date-picker-save').filter({ visible: true }).boundingBox();
+  await t.soft(async () => assert.ok(save && save.y + save.height <= SMALL_PHONE.height, 'calendar: "Save" inside the window'));
+  await t.shot(`date_picker_${suffix}`);
+  await t.page.keyboard.press('Escape');
+  await calendar.waitFor({ state: 'detached' });
+  await t.page.setViewportSize(NARROW);
   await f.back(text('Back'));
   await f.back(text('Back'));
 

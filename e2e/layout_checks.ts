@@ -2,7 +2,8 @@
  * What a parent with large text or a small phone would see go wrong on a screen, read from the page: texts
  * cut off (by their own box, a clipping box around them or the window's edge), texts drawn over each other,
  * and touch targets smaller than 48 × 48 points. Each check gives a list of faults, empty when the screen is
- * right, so that a failure names every text it found.
+ * right, so that a failure names every text it found. While a modal dialog is open (the calendar) only the
+ * dialog is checked: the screen behind it lies under its backdrop.
  */
 import type { Page } from 'playwright-core';
 
@@ -10,6 +11,8 @@ import type { Page } from 'playwright-core';
 export const MIN_TARGET = 48;
 /** The floating buttons over lists (their test ids). */
 const FLOATING_BUTTONS = '[data-testid="apply-leave"]';
+/** A modal dialog as react-native-web draws one. */
+const MODAL = '[role="dialog"][aria-modal="true"]';
 
 /**
  * Sets the browser's text size, as a user does in Chromium's settings (the page's default font size, 16
@@ -29,8 +32,10 @@ export async function setTextSize(page: Page, factor: number): Promise<void> {
  * cross by more than 2 points each way (a count badge on the corner of its icon aside).
  */
 export async function textFaults(page: Page): Promise<string[]> {
-  return page.evaluate((FLOATING) => {
+  return page.evaluate(([FLOATING, MODAL]) => {
     const faults: string[] = [];
+    const shown = Array.from(document.querySelectorAll(MODAL)).filter((el) => el.checkVisibility());
+    const root = shown.at(-1) ?? document.body;
     const name = (el: Element) => JSON.stringify(((el as HTMLElement).innerText ?? '').trim().slice(0, 50));
     const clips = (style: CSSStyleDeclaration, axis: 'x' | 'y') => {
       const o = axis === 'x' ? style.overflowX : style.overflowY;
@@ -44,7 +49,7 @@ export async function textFaults(page: Page): Promise<string[]> {
       for (let at: Element | null = box; at && at !== document.body; at = at.parentElement) if (scrolls(getComputedStyle(at), 'x')) return true;
       return false;
     };
-    const texts = Array.from(document.querySelectorAll('body *')).filter(
+    const texts = Array.from(root.querySelectorAll('*')).filter(
       (el): el is HTMLElement =>
         el instanceof HTMLElement &&
         Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '') &&
@@ -150,17 +155,18 @@ export async function textFaults(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  }, FLOATING_BUTTONS);
+  }, [FLOATING_BUTTONS, MODAL] as const);
 }
 
 /**
- * Touch targets of the shown screen smaller than 48 × 48 points: every visible button, link, tab, check box,
- * radio button and switch (Paper's chips and icon buttons are buttons too).
+ * Touch targets of the shown screen (or of the open modal dialog) smaller than 48 × 48 points: every visible
+ * button, link, tab, check box, radio button and switch (Paper's chips and icon buttons are buttons too).
  */
 export async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
+  return page.evaluate(([min, MODAL]) => {
     const selector = 'button, a[href], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="menuitem"]';
-    return Array.from(document.querySelectorAll(selector))
+    const shown = Array.from(document.querySelectorAll(MODAL)).filter((el) => el.checkVisibility());
+    return Array.from((shown.at(-1) ?? document).querySelectorAll(selector))
       .filter((el) => el instanceof HTMLElement && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
       .map((el) => ({ el: el as HTMLElement, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < min - 0.5 || box.height < min - 0.5))
@@ -168,5 +174,5 @@ export async function smallTargets(page: Page): Promise<string[]> {
         const label = el.getAttribute('aria-label') ?? el.innerText.trim().slice(0, 40);
         return `${el.getAttribute('role') ?? el.tagName.toLowerCase()} ${JSON.stringify(label)} is ${Math.round(box.width)} × ${Math.round(box.height)}`;
       });
-  }, MIN_TARGET);
+  }, [MIN_TARGET, MODAL] as const);
 }

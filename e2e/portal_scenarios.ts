@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Locator } from 'playwright-core';
 import { demoParent, demoStudents } from '../demo/seed';
-import { formatDate, parseIsoDate } from '../src/core/dates';
+import { formatDate, isoDay, localDate, parseIsoDate } from '../src/core/dates';
 import { money } from '../src/core/models';
 import { waitingFor } from './app_driver';
 import type { Scenario, ScenarioContext } from './harness';
@@ -70,6 +70,23 @@ async function visibleOne(locator: Locator): Promise<Locator> {
   const one = locator.filter({ visible: true }).first();
   await one.waitFor({ state: 'visible' });
   return one;
+}
+
+/**
+ * Picks `day` on the leave form's calendar, opened from the field `fieldTestID`: pages forward by
+ * `months`, presses the day by its name and saves.
+ */
+async function pickOnCalendar(f: Flow, fieldTestID: string, months: number, day: Date): Promise<void> {
+  await (await visibleOne(f.page.getByTestId(fieldTestID))).click();
+  const calendar = await visibleOne(f.page.getByRole('dialog', { name: 'Select date' }));
+  for (let i = 0; i < months; i++) await calendar.getByRole('button', { name: 'Next', exact: true }).click();
+  await calendar.getByText(formatDate(day, 'MMMM yyyy'), { exact: true }).waitFor();
+  const button = calendar.getByRole('button', { name: formatDate(day, 'EEEE d MMMM yyyy'), exact: true });
+  await button.click();
+  assert.equal(await button.getAttribute('aria-pressed'), 'true', `${formatDate(day, 'd MMMM')} is chosen`);
+  await calendar.getByText(formatDate(day, 'EEE, d MMM'), { exact: true }).waitFor();
+  await calendar.getByRole('button', { name: 'Save', exact: true }).click();
+  await calendar.waitFor({ state: 'detached' });
 }
 
 /** The unread count on the Notices destination, or null when it shows none. */
@@ -349,7 +366,7 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
       },
     },
     {
-      name: 'a leave application: an empty reason is refused under the field, a valid one joins the list',
+      name: 'a leave application: an empty reason is refused under the field, days picked on the calendar, a valid one joins the list',
       run: async (t) => {
         const f = flow(t);
         const want = expected(school);
@@ -366,6 +383,15 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         const [field, error] = [await reason.boundingBox(), await refusal.boundingBox()];
         assert.ok(field && error && error.y >= field.y + field.height - 1 && error.y < field.y + field.height + 60, 'the error stands right under the reason');
 
+        t.step('the first and last day picked on the calendar: the 10th and the 12th of next month');
+        const now = new Date();
+        const [first, last] = [10, 12].map((d) => localDate(now.getFullYear(), now.getMonth() + 2, d));
+        await pickOnCalendar(f, 'from-field', 1, first);
+        await f.app.see(formatDate(first, 'EEE, d MMM yyyy'));
+        // "To" opens on the first day's month, where "From" now is.
+        await pickOnCalendar(f, 'to-field', 0, last);
+        await f.app.see(formatDate(last, 'EEE, d MMM yyyy'));
+
         const text = 'Cousin’s wedding in Multan.';
         await reason.fill(text);
         const before = school.requests().length;
@@ -375,6 +401,8 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         await f.app.gone('Send application');
         const sent = school.requests().slice(before).filter((r) => r.path === '/api/mobile/leaves' && r.method === 'POST');
         assert.deepEqual(sent.map((r) => r.status), [201], 'one application reached the school');
+        const kept = school.data().leaves.find((l) => l.reason === text);
+        assert.deepEqual(kept && [kept.fromDate, kept.toDate], [isoDay(first), isoDay(last)], 'the school has the days picked');
         const card = await visibleOne(t.page.getByTestId('leave-card').filter({ hasText: text }));
         assert.match(await card.innerText(), /Pending/, 'the new application is pending');
         await t.shot('leave_sent_en');

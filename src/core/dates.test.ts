@@ -4,9 +4,11 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import {
   calendarDaysBetween,
+  firstOfMonth,
   formatDate,
   isUtc,
   localDate,
+  monthsAway,
   parseIsoDate,
   parseIsoDateOr2000,
   toIsoUtc,
@@ -116,5 +118,17 @@ describe('formatDate', () => {
 
   it('throws on an invalid date', () => {
     expect(() => formatDate(new Date(NaN), 'd MMM')).toThrow(RangeError);
+describe('monthsAway', () => {
+  it.each([
+    ['2025-12-01', 1, '2026-01-01'],
+    ['2025-01-01', -1, '2024-12-01'],
+    ['2025-03-01', -15, '2023-12-01'],
+    ['2025-03-01', 0, '2025-03-01'],
+  ])('from %s, %i months away is %s, at local midnight', (from, delta, to) => {
+    expect(formatDate(monthsAway(parseIsoDate(from)!, delta), "yyyy-MM-dd'T'HH:mm")).toBe(`${to}T00:00`);
+  });
+
+  it('starts from the first of the month of a day late in the day', () => {
+    expect(formatDate(firstOfMonth(new Date(2025, 2, 31, 23, 59)), "yyyy-MM-dd'T'HH:mm")).toBe('2025-03-01T00:00');
   });
 });

@@ -39,6 +39,18 @@ export function localDate(year: number, month: number, day: number, h = 0, mi = 
   return d;
 }
 
+/** The first day of the month of `date` (by the fields it holds), 00:00 local. */
+export function firstOfMonth(date: Date): Date {
+  return localDate(date.getFullYear(), date.getMonth() + 1, 1);
+}
+
+/** The first day of the month `delta` months away from `month`; the months carry into the year. */
+export function monthsAway(month: Date, delta: number): Date {
+  const index = month.getFullYear() * 12 + month.getMonth() + delta;
+  const year = Math.floor(index / 12);
+  return localDate(year, index - year * 12 + 1, 1);
+}
+
 /** Parses ISO 8601 text as described above; null when it does not parse. */
 export function parseIsoDate(text: string): Date | null {
   const m = ISO_RE.exec(text.trim());

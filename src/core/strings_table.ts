@@ -180,7 +180,7 @@ const entries = [
   ["It will be deleted from this phone and not sent to the school.", "یہ اس فون سے حذف ہو جائے گی اور اسکول کو نہیں بھیجی جائے گی۔"],
   ["Keep it", "رہنے دیں"],
   ["The application could not be kept on this phone. Please try again.", "درخواست اس فون پر محفوظ نہیں ہو سکی۔ براہ کرم دوبارہ کوشش کریں۔"],
-  // Names that only assistive technology reads out: a spinner, the calendar's own buttons and title.
+  // A spinner's name, which only assistive technology reads out; the calendar's title and buttons.
   ["Loading", "لوڈ ہو رہا ہے"],
   ["Select date", "تاریخ منتخب کریں"],
   ["Close", "بند کریں"],

@@ -1,5 +1,6 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,40 +39,43 @@ async function openCalendar(request: DatePickRequest = MARCH, lang: 'en' | 'ur' 
   );
   fireEvent.press(screen.getByText('open'));
   // The calendar is loaded when first opened (on a cold transform cache, the first load takes seconds).
-  await screen.findByTestId('react-native-paper-dates-save', {}, { timeout: 20000 });
-  // The calendar draws its days only once it knows its size.
-  const sizer = screen.UNSAFE_root.findAll((n: { type: unknown; props: { onLayout?: unknown } }) => typeof n.type === 'string' && typeof n.props.onLayout === 'function');
-  act(() => {
-    for (const node of sizer) node.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
-  });
+  await screen.findByTestId('date-picker-save', {}, { timeout: 20000 });
   return answers;
 }
 
-/** The calendar's button of a day of March 2025 (its ids count months from 0). */
-const march = (day: number) => screen.getByTestId(`react-native-paper-dates-day-2025-2-${day}`);
-
-const save = () => act(async () => fireEvent.press(screen.getByTestId('react-native-paper-dates-save')));
+/** The button of a day, by its name ("Wednesday 5 March 2025"). */
+const day = (name: string) => screen.getByRole('button', { name });
+const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+const save = () => press('date-picker-save');
+const month = () => screen.getByTestId('date-picker-month');
 
 /** Year, month, day and the time of day of a date, in local time. */
 const fields = (d: Date | undefined) =>
   d && [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
 
 describe('useDatePicker', () => {
-  it('answers the chosen day at local midnight', async () => {
+  it('opens on the month of the opening day with that day chosen, and answers the day pressed at local midnight', async () => {
     const answers = await openCalendar();
-    fireEvent.press(march(10));
+    expect(month()).toHaveTextContent('March 2025');
+    expect(screen.getByTestId('date-picker-chosen')).toHaveTextContent('Wed, 5 Mar');
+    expect(day('Wednesday 5 March 2025')).toBeSelected();
+    fireEvent.press(day('Monday 10 March 2025'));
+    expect(screen.getByTestId('date-picker-chosen')).toHaveTextContent('Mon, 10 Mar');
+    expect(day('Monday 10 March 2025')).toBeSelected();
+    expect(day('Wednesday 5 March 2025')).not.toBeSelected();
     await save();
     expect(answers.map(fields)).toEqual([[2025, 3, 10, 0, 0, 0, 0]]);
-    expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
+    expect(screen.queryByTestId('date-picker')).toBeNull();
   });
 
-  it('answers nothing when closed, and days outside the range cannot be chosen', async () => {
+  it('dims the days outside the range, and a press on one chooses nothing', async () => {
     const answers = await openCalendar();
-    expect(march(2).props.accessibilityState?.disabled).toBe(true);
-    expect(march(21).props.accessibilityState?.disabled).toBe(true);
-    expect(march(3).props.accessibilityState?.disabled).toBeFalsy();
-    await act(async () => fireEvent.press(screen.getByTestId('react-native-paper-dates-close')));
-    expect(answers).toEqual([undefined]);
+    for (const name of ['Sunday 2 March 2025', 'Friday 21 March 2025', 'Monday 31 March 2025']) expect(day(name)).toBeDisabled();
+    for (const name of ['Monday 3 March 2025', 'Thursday 20 March 2025']) expect(day(name)).toBeEnabled();
+    fireEvent.press(day('Friday 21 March 2025'));
+    expect(day('Friday 21 March 2025')).not.toBeSelected();
+    await save();
+    expect(answers.map(fields)).toEqual([[2025, 3, 5, 0, 0, 0, 0]]);
   });
 
   it.each([
@@ -84,26 +88,65 @@ describe('useDatePicker', () => {
     expect(answers.map(fields)).toEqual([answer]);
   });
 
-  it('offers no typed entry: only days of the calendar can be picked', async () => {
+  it.each([
+    ['the close button', () => press('date-picker-close')],
+    ['a tap outside', () => act(async () => fireEvent.press(screen.getByTestId('date-picker-backdrop', { includeHiddenElements: true })))],
+    ["the system's Back", () => act(async () => fireEvent(screen.getByTestId('date-picker'), 'requestClose'))],
+  ])('closed by %s, answers nothing', async (_, close) => {
+    const answers = await openCalendar();
+    fireEvent.press(day('Monday 10 March 2025'));
+    await close();
+    expect(answers).toEqual([undefined]);
+    expect(screen.queryByTestId('date-picker')).toBeNull();
+  });
+
+  it('pages through the months of the range only, across the year, and answers a day of another month', async () => {
+    const answers = await openCalendar({ initial: localDate(2025, 12, 24), first: localDate(2025, 11, 20), last: localDate(2026, 1, 10) });
+    const steps: [string, string, boolean, boolean][] = [
+      ['date-picker-next', 'January 2026', false, true],
+      ['date-picker-previous', 'December 2025', false, false],
+      ['date-picker-previous', 'November 2025', true, false],
+    ];
+    for (const [button, title, backOff, onOff] of steps) {
+      await press(button);
+      expect(month()).toHaveTextContent(title);
+      expect(screen.getByTestId('date-picker-previous')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: backOff }));
+      expect(screen.getByTestId('date-picker-next')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: onOff }));
+    }
+    expect(day('Wednesday 19 November 2025')).toBeDisabled();
+    fireEvent.press(day('Friday 21 November 2025'));
+    await press('date-picker-next');
+    await press('date-picker-next');
+    // The chosen day stays chosen while another month is shown.
+    expect(screen.getByTestId('date-picker-chosen')).toHaveTextContent('Fri, 21 Nov');
+    await save();
+    expect(answers.map(fields)).toEqual([[2025, 11, 21, 0, 0, 0, 0]]);
+  });
+
+  it('starts weeks on Monday: the weekday letters, and 1 March 2025 (a Saturday) at the end of the first week', async () => {
     await openCalendar();
-    expect(screen.getByTestId('react-native-paper-dates-save')).toBeTruthy();
-    expect(screen.queryByTestId('react-native-paper-dates-toggle-edit')).toBeNull();
+    const letters = screen.getAllByText(/^[MTWFS]$/, { includeHiddenElements: true }).map((n) => n.props.children);
+    expect(letters).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
+    const names = (week: number) => within(screen.getByTestId(`date-picker-week-${week}`)).getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(names(0)).toEqual(['Saturday 1 March 2025', 'Sunday 2 March 2025']);
+    expect(names(1)[0]).toBe('Monday 3 March 2025');
+    expect(names(5)).toEqual(['Monday 31 March 2025']);
   });
 
   it.each([
-    ['en', ['Close', 'Save', 'Select date']],
-    ['ur', ['بند کریں', 'محفوظ کریں', 'تاریخ منتخب کریں']],
-  ] as const)('in %s names its buttons and its title in that language, and writes dates in English', async (lang, [close, saveText, title]) => {
+    ['en', 'ltr', ['Select date', 'Close', 'Save', 'Previous', 'Next']],
+    ['ur', 'rtl', ['تاریخ منتخب کریں', 'بند کریں', 'محفوظ کریں', 'پچھلا', 'اگلا']],
+  ] as const)('in %s is laid out %s, names its title and buttons in that language and writes dates in English', async (lang, direction, [title, close, saveText, previous, next]) => {
     await openCalendar(MARCH, lang);
-    expect(screen.getByTestId('react-native-paper-dates-close')).toHaveAccessibleName(close);
-    expect(within(screen.getByTestId('react-native-paper-dates-save')).getByText(saveText)).toBeTruthy();
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText('5 Mar')).toBeTruthy();
-  });
-
-  it('starts weeks on Monday and writes the day before the month', async () => {
-    await openCalendar();
-    expect(screen.getAllByText(/^[MTWFS]$/).map((n) => n.props.children)).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
-    expect(screen.getByText('5 Mar')).toBeTruthy();
+    expect(screen.getByTestId('date-picker')).toHaveAccessibleName(title);
+    expect(screen.getByRole('header')).toHaveTextContent(title);
+    expect(screen.getByTestId('date-picker-close')).toHaveAccessibleName(close);
+    expect(screen.getByTestId('date-picker-save')).toHaveAccessibleName(saveText);
+    expect(screen.getByTestId('date-picker-previous')).toHaveAccessibleName(previous);
+    expect(screen.getByTestId('date-picker-next')).toHaveAccessibleName(next);
+    expect(screen.getByTestId('date-picker-chosen')).toHaveTextContent('Wed, 5 Mar');
+    expect(month()).toHaveTextContent('March 2025');
+    expect(day('Wednesday 5 March 2025')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('date-picker-frame').props.style)).toMatchObject({ direction });
   });
 });

@@ -1,28 +1,25 @@
 /**
- * Choosing one calendar day in a modal calendar (react-native-paper-dates). A screen calls
+ * Choosing one calendar day in a modal calendar (./date_picker_calendar, the app's own). A screen calls
  * `useDatePicker()`, renders the `picker` element it returns somewhere in its tree, and awaits
  * `pickDate(...)`, which answers the chosen day or `undefined` when the user closes the calendar.
  *
- * The answer is always the chosen day at local midnight: the calendar hands back the day at 23:59:59.999
- * local time (or the opening date as it was given, when the user saves without tapping a day), so only its
- * local year, month and day are taken. The answer is always a day within `first`..`last`: days outside
- * cannot be tapped, and an opening day outside the range is moved to its nearer end before the calendar
- * shows it, so that saving without a tap cannot answer it either.
+ * The answer is always the chosen day at local midnight (only the local year, month and day of what the
+ * calendar hands back are taken). The answer is always a day within `first`..`last`: days outside cannot
+ * be pressed, and an opening day outside the range is moved to its nearer end before the calendar shows
+ * it, so that saving without a tap cannot answer it either.
  *
- * Days are picked on the calendar only; the calendar's typed entry is switched off. Its parser builds the
- * date from the typed numbers without checking that they name a real day, so "31/02/2027" became 3 March
- * 2027 without a word, and the typed text never reaches us, so such an entry cannot be refused from here.
- * Weeks start on Monday, as in the attendance calendar, and the calendar formats its dates for British
- * English, day before month ("5 Mar"), as the app writes dates.
+ * Days are picked on the calendar only: there is no typed entry. Weeks start on Monday, as in the
+ * attendance calendar, and the calendar writes its dates as the app writes dates, in English, day before
+ * month ("Mon, 5 Mar").
  *
  * The calendar's own texts (its title, "Save", "Close", the previous and next month) are the app's, in the
  * language shown, so that its buttons are named in that language too; its dates stay English, as the app
  * writes dates.
  *
- * The calendar (./date_picker_calendar with its library) is loaded when one is first opened, through
- * `import()` only, so that it is not loaded with the app; until it is there, a spinner in the brand colour
- * shows over the screen. A calendar that cannot be loaded (the network gone before it was ever fetched)
- * closes at once, answering `undefined`; the next opening tries again.
+ * The calendar is loaded when one is first opened, through `import()` only, so that it is not loaded with
+ * the app; until it is there, a spinner in the brand colour shows over the screen. A calendar that cannot
+ * be loaded (the network gone before it was ever fetched) closes at once, answering `undefined`; the next
+ * opening tries again.
  */
 import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';

@@ -24,7 +24,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { Hint } from '../../shared/admin_ui/hint';
 
 import { ApiException } from '../../core/api';
-import { daysInMonth, formatDate, localDate } from '../../core/dates';
+import { daysInMonth, firstOfMonth, formatDate, monthsAway } from '../../core/dates';
 import { AttKind, type AttendanceDay } from '../../core/models';
 import { useTr, type TrKey } from '../../core/strings';
 import { ErrorBox, Panel } from '../../shared/admin_ui/components';
@@ -65,18 +65,6 @@ const CHAR_WIDTH = 0.66;
  */
 function fitMultiplier(column: number, chars: number, size: number): number {
   return Math.max(1, column / (chars * CHAR_WIDTH * size));
-}
-
-/** The first day of the month of `date`, 00:00 local. */
-function firstOfMonth(date: Date): Date {
-  return localDate(date.getFullYear(), date.getMonth() + 1, 1);
-}
-
-/** The first day of the month `delta` months away from `month`; the months carry into the year. */
-function monthsAway(month: Date, delta: number): Date {
-  const index = month.getFullYear() * 12 + month.getMonth() + delta;
-  const year = Math.floor(index / 12);
-  return localDate(year, index - year * 12 + 1, 1);
 }
 
 export function AttendanceTab() {

@@ -12,7 +12,7 @@
  * nearest `IconDirection` provider gives, else the current language's (the `LocaleScope`), else the
  * platform's. `mirror` forces it either way.
  *
- * `paperIcon` lets react-native-paper's own components (back button, drop-down, date picker) and every
+ * `paperIcon` lets react-native-paper's own components (back button, drop-down, dialogs) and every
  * `icon="name"` prop of Paper draw with the same fonts: give `PaperProvider` `settings={paperSettings}`.
  */
 import * as Font from 'expo-font';
@@ -164,10 +164,6 @@ const paperNames: Readonly<Record<string, IconName>> = {
   'chevron-right': 'chevron_right',
   close: 'close',
   check: 'check',
-  calendar: 'calendar_today',
-  'calendar-blank': 'calendar_today',
-  pencil: 'edit',
-  'pencil-outline': 'edit',
 };
 
 export interface PaperIconProps {
