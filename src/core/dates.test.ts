@@ -68,6 +68,8 @@ describe('formatDate', () => {
     'EEE, d MMM yyyy',
     'd MMMM yyyy',
     'EEEE, d MMMM',
+    'EEEE d MMMM yyyy',
+    'EEEEE',
     'EEEE, d MMMM yyyy',
     'MMMM',
     'MMMM yyyy',
@@ -111,13 +113,16 @@ describe('formatDate', () => {
     expect(formatDate(utc('2025-03-05T23:30:00Z'), 'EEE, d MMM yyyy hh:mm a')).toBe('Wed, 5 Mar 2025 11:30 PM');
   });
 
-  it.each(['yy', 'M', 'y', 'MMMMM', 'EEEEE', 'do', 'hh:mm aaa', 'h:mm', "d 'of' MMMM", 'Q yyyy', 'LLL', 'kk:mm'])(
+  it.each(['yy', 'M', 'y', 'MMMMM', 'EEEEEE', 'do', 'hh:mm aaa', 'h:mm', "d 'of' MMMM", 'Q yyyy', 'LLL', 'kk:mm'])(
     'throws on a token it does not know: %j',
     (pattern) => expect(() => formatDate(localDate(2025, 3, 5), pattern)).toThrow(RangeError),
   );
 
   it('throws on an invalid date', () => {
     expect(() => formatDate(new Date(NaN), 'd MMM')).toThrow(RangeError);
+  });
+});
+
 describe('monthsAway', () => {
   it.each([
     ['2025-12-01', 1, '2026-01-01'],
@@ -125,10 +130,10 @@ describe('monthsAway', () => {
     ['2025-03-01', -15, '2023-12-01'],
     ['2025-03-01', 0, '2025-03-01'],
   ])('from %s, %i months away is %s, at local midnight', (from, delta, to) => {
-    expect(formatDate(monthsAway(parseIsoDate(from)!, delta), "yyyy-MM-dd'T'HH:mm")).toBe(`${to}T00:00`);
+    expect(formatDate(monthsAway(parseIsoDate(from)!, delta), 'yyyy-MM-dd HH:mm')).toBe(`${to} 00:00`);
   });
 
   it('starts from the first of the month of a day late in the day', () => {
-    expect(formatDate(firstOfMonth(new Date(2025, 2, 31, 23, 59)), "yyyy-MM-dd'T'HH:mm")).toBe('2025-03-01T00:00');
+    expect(formatDate(firstOfMonth(new Date(2025, 2, 31, 23, 59)), 'yyyy-MM-dd HH:mm')).toBe('2025-03-01 00:00');
   });
 });

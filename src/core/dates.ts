@@ -123,6 +123,7 @@ const TOKENS: Record<string, (d: Date) => string> = {
   MM: (d) => pad(d.getMonth() + 1),
   dd: (d) => pad(d.getDate()),
   d: (d) => String(d.getDate()),
+  EEEEE: (d) => WEEKDAYS[d.getDay()][0],
   EEEE: (d) => WEEKDAYS[d.getDay()],
   EEE: (d) => WEEKDAYS[d.getDay()].slice(0, 3),
   HH: (d) => pad(d.getHours()),
@@ -135,8 +136,8 @@ const TOKENS: Record<string, (d: Date) => string> = {
 
 /**
  * Formats with a Unicode LDML pattern in the fixed locale en_US, reading the fields the date holds
- * (UTC fields for a date held in UTC, local ones otherwise). It knows the tokens EEEE, EEE, d, dd, MMMM,
- * MMM, MM, yyyy, HH, hh, mm, ss, SSS and a; any other run of letters, and a quote, throws a `RangeError`,
+ * (UTC fields for a date held in UTC, local ones otherwise). It knows the tokens EEEEE (the weekday's
+ * letter), EEEE, EEE, d, dd, MMMM, MMM, MM, yyyy, HH, hh, mm, ss, SSS and a; any other run of letters, and a quote, throws a `RangeError`,
  * as does an invalid date. Every other character is written as it stands.
  */
 export function formatDate(date: Date, pattern: string): string {
