@@ -137,8 +137,8 @@ const TOKENS: Record<string, (d: Date) => string> = {
 /**
  * Formats with a Unicode LDML pattern in the fixed locale en_US, reading the fields the date holds
  * (UTC fields for a date held in UTC, local ones otherwise). It knows the tokens EEEEE (the weekday's
- * letter), EEEE, EEE, d, dd, MMMM, MMM, MM, yyyy, HH, hh, mm, ss, SSS and a; any other run of letters, and a quote, throws a `RangeError`,
- * as does an invalid date. Every other character is written as it stands.
+ * letter), EEEE, EEE, d, dd, MMMM, MMM, MM, yyyy, HH, hh, mm, ss, SSS and a; any other run of letters, and
+ * a quote, throws a `RangeError`, as does an invalid date. Every other character is written as it stands.
  */
 export function formatDate(date: Date, pattern: string): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');

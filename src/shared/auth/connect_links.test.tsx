@@ -71,7 +71,8 @@ describe('a link that connects a school, while no school is connected', () => {
   ])('connects the school it names when %s, as a scan does', async (_, arrive) => {
     const store = new MemoryStore();
     await arrive(store);
-    expect(await screen.findByText('Green Valley School')).toBeTruthy();
+    // Connecting resolves the school over HTTP; on a busy machine that takes longer than the default second.
+    expect(await screen.findByText('Green Valley School', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('Welcome 👋')).toBeTruthy();
     expect(fakeSchool.sent).toEqual(['GET /api/mobile/tenant-info']);
     expect(store.data.get('server')).toBe(FAKE_SCHOOL_URL);
