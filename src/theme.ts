@@ -152,8 +152,6 @@ export const look = {
   topBar: {
     background: cream,
     foreground: navy,
-    /** No shadow, also when content scrolls under the bar. */
-    elevation: 0,
     title: { fontSize: 22, fontWeight: '800', color: navy } satisfies TextStyle,
   },
   card: {

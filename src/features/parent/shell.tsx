@@ -18,7 +18,7 @@
  */
 import { useCallback, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Appbar, Badge, Button, Chip, IconButton, useTheme, type MD3Theme } from 'react-native-paper';
+import { Badge, Button, Chip, IconButton, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hint } from '../../shared/admin_ui/hint';
 import {
@@ -38,7 +38,7 @@ import { useTr, type TrKey } from '../../core/strings';
 import { appLinks } from '../../platform/app_links';
 import { Avatar, Spinner } from '../../shared/admin_ui/components';
 import { Icon, type IconName } from '../../shared/admin_ui/icon';
-import { BarTitle, PageBody } from '../../shared/admin_ui/page';
+import { BarTitle, PageBody, TopBar } from '../../shared/admin_ui/page';
 import { useSession } from '../../shared/auth/session_scope';
 import { buttonTarget, colors, iconTarget, layout, look, statusPairs } from '../../theme';
 import { firstName } from './first_name';
@@ -174,7 +174,7 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
 
   return (
     <View style={styles.root} testID="signed-in-area">
-      <Appbar.Header style={styles.topBar} statusBarHeight={0}>
+      <TopBar>
         <BarTitle testID="shell-title" title={list[index].label} />
         <Text style={styles.firstName} numberOfLines={1} testID="shell-first-name">
           {userFirstName}
@@ -189,7 +189,7 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
             style={iconTarget}
           />
         </Hint>
-      </Appbar.Header>
+      </TopBar>
       {data.children.length >= 2 ? <ChildBar data={data} /> : null}
       {data.offline ? (
         <View style={styles.offline} testID="offline-strip" accessibilityRole="alert" accessibilityLiveRegion="polite" aria-live="polite">
@@ -396,8 +396,6 @@ function Rail({ dests: list, index, onChoose }: NavProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
-  /** 64 points high, higher when the title wraps (large text). */
-  topBar: { backgroundColor: look.topBar.background, elevation: look.topBar.elevation, height: 'auto', minHeight: layout.barHeight },
   firstName: { fontWeight: '700', color: colors.muted, fontSize: 15, maxWidth: 160 },
   /** 64 points high, higher when large text makes the chips taller. */
   childBar: { minHeight: 64, backgroundColor: look.topBar.background, justifyContent: 'center' },

@@ -36,6 +36,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Appbar, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hint } from './hint';
 import { useNavigation } from '@react-navigation/native';
 
@@ -83,12 +84,29 @@ export function BarTitle({ title, testID }: { title: string; testID?: string }):
   );
 }
 
+/**
+ * The top bar of every screen: a row, 64 points high (higher when its title wraps at large text), in the top
+ * bar's colour, kept clear of the window's side insets. Plain views drawn to the measures of Paper's small
+ * `Appbar.Header` without elevation (4 points of padding at either end): it is drawn at every signed-in
+ * start, and Paper's bar brings an animated surface and a pass over its children for nothing here.
+ */
+export function TopBar({ children, testID }: { children: ReactNode; testID?: string }): ReactElement {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.barOuter, { paddingHorizontal: Math.max(insets.left, insets.right) }]}>
+      <View style={styles.bar} testID={testID}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
 /** The top bar of a pushed page: a back button (when there is somewhere to go back to) and the title. */
 export function PageBar({ title }: { title: string }): ReactElement {
   const navigation = useNavigation();
   const { tr } = useTr();
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={0}>
+    <TopBar>
       {navigation.canGoBack() ? (
         <Appbar.Action
           icon={({ size, color }) => <Icon name="arrow_back" size={size} color={color} />}
@@ -99,7 +117,7 @@ export function PageBar({ title }: { title: string }): ReactElement {
         />
       ) : null}
       <BarTitle title={title} />
-    </Appbar.Header>
+    </TopBar>
   );
 }
 
@@ -343,7 +361,8 @@ function isList<T>(body: PageBodyProps | PageListProps<T>): body is PageListProp
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   /** The bar is 64 points high, higher when its title wraps. */
-  bar: { backgroundColor: look.topBar.background, elevation: look.topBar.elevation, height: 'auto', minHeight: layout.barHeight },
+  barOuter: { backgroundColor: look.topBar.background },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: layout.barHeight },
   barTitle: { flex: 1, paddingHorizontal: 12, paddingVertical: 4, justifyContent: 'center' },
   scroll: { flex: 1 },
   content: {
