@@ -11,6 +11,11 @@
  * --write      write the table to bench/RESULTS.md
  * words…       only the figures whose name contains one of them (size, signed, offline, connect, slow,
  *              portal, notices, store, android)
+ * --against D  also an earlier web build of the app, exported into directory D (e.g. from a checkout of an
+ *              earlier commit: `expo export --platform web` with demo/web_build.ts's settings and
+ *              EXPO_PUBLIC_DIRECTORY_URL=same-origin), sampled in the same rounds for the start-up figures
+ *              (signed, offline, connect): one more row each, its ratio to the same floor. Runs of one build
+ *              differ by up to ±0.2 on a shared machine; side by side in one run, two builds compare.
  *
  * Settings from the environment: CHROMIUM_PATH (else `chromium` on PATH), BENCH_PORT (default 18300; the
  * floor is served on the next port).
@@ -35,7 +40,11 @@ const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(name);
 const runsAt = args.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1])) : 7;
-const words = args.filter((a, i) => !a.startsWith('--') && !(runsAt >= 0 && i === runsAt + 1)).map((w) => w.toLowerCase());
+const againstAt = args.indexOf('--against');
+const AGAINST = againstAt >= 0 ? path.resolve(args[againstAt + 1] ?? '') : undefined;
+const words = args
+  .filter((a, i) => !a.startsWith('--') && !(runsAt >= 0 && i === runsAt + 1) && !(againstAt >= 0 && i === againstAt + 1))
+  .map((w) => w.toLowerCase());
 const wanted = (name: string) => (name === 'android' ? flag('--android') && (!words.length || words.includes('android')) : !words.length || words.some((w) => name.includes(w)));
 
 const PORT = Number(process.env.BENCH_PORT || 18300);
@@ -99,20 +108,28 @@ async function timedStart(context: BrowserContext, url: string, target: string, 
   }
 }
 
-/** App and floor samples in turn, `RUNS` of each, after one warm-up of each that is not counted. */
-async function interleaved(label: string, app: () => Promise<number>, floor: () => Promise<number>, opts: { warm?: boolean; seconds?: boolean } = {}): Promise<void> {
-  if (opts.warm !== false) {
-    await app();
-    await floor();
-  }
-  const a: number[] = [];
-  const f: number[] = [];
+/**
+ * App and floor samples in turn, `RUNS` of each, after one warm-up of each that is not counted. With
+ * `against`, the earlier build's samples are taken in the same rounds, after the app's, and get a row too.
+ */
+async function interleaved(
+  label: string,
+  app: () => Promise<number>,
+  floor: () => Promise<number>,
+  opts: { warm?: boolean; seconds?: boolean; against?: () => Promise<number> } = {},
+): Promise<void> {
+  const sides = [app, ...(opts.against ? [opts.against] : []), floor];
+  if (opts.warm !== false) for (const side of sides) await side();
+  const samples: number[][] = sides.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    a.push(await app());
-    f.push(await floor());
+    for (const [s, side] of sides.entries()) samples[s].push(await side());
   }
   const unit = opts.seconds ? (v: number) => `${(v / 1000).toFixed(2)} s` : ms;
-  addRow({ measure: `${label} (median, min–max of ${RUNS})`, app: spread(a, unit), floor: spread(f, unit), ratio: ratio(median(a), median(f)) });
+  const f = samples[samples.length - 1];
+  addRow({ measure: `${label} (median, min–max of ${RUNS})`, app: spread(samples[0], unit), floor: spread(f, unit), ratio: ratio(median(samples[0]), median(f)) });
+  if (opts.against) {
+    addRow({ measure: `${label}, the build in ${AGAINST} (median, min–max of ${RUNS})`, app: spread(samples[1], unit), floor: spread(f, unit), ratio: ratio(median(samples[1]), median(f)) });
+  }
 }
 
 /** Signs the parent in through the screens, as a user does, and waits until the offline copy is written. */
@@ -229,6 +246,7 @@ async function main(): Promise<void> {
 
   const appServer = await startServer({ port: PORT, webRoot: APP_DIR, publicUrl: `http://127.0.0.1:${PORT}`, knobs: true });
   const floorServer = await startServer({ port: PORT + 1, webRoot: FLOOR_DIR, publicUrl: `http://127.0.0.1:${PORT + 1}` });
+  const againstServer = AGAINST ? await startServer({ port: PORT + 2, webRoot: AGAINST, publicUrl: `http://127.0.0.1:${PORT + 2}`, knobs: true }) : undefined;
   const school = appServer.school;
   let browser: Browser | undefined;
   try {
@@ -255,18 +273,28 @@ async function main(): Promise<void> {
     const floorCtx = await newContext(b, floorServer.url);
     const needsSignIn = ['signed', 'offline', 'notices'].some(wanted);
     if (needsSignIn) await signIn(signedIn);
+    // The earlier build: its own school and its own signed-in context.
+    const againstCtx = againstServer ? await newContext(b, againstServer.url) : undefined;
+    if (againstCtx && needsSignIn) await signIn(againstCtx);
 
     if (wanted('signed')) {
-      await interleaved('start-up to Home showing the child, signed in', () => timedStart(signedIn, '/', child.studentName), () => timedStart(floorCtx, '/', FLOOR_TEXT));
+      await interleaved('start-up to Home showing the child, signed in', () => timedStart(signedIn, '/', child.studentName), () => timedStart(floorCtx, '/', FLOOR_TEXT), {
+        against: againstCtx && (() => timedStart(againstCtx, '/', child.studentName)),
+      });
     }
     if (wanted('offline')) {
       const unreachable = async (page: Page) => {
         await page.route('**/api/**', (r) => r.abort());
       };
-      await interleaved('start-up to Home, school unreachable (offline copy)', () => timedStart(signedIn, '/', child.studentName, unreachable), () => timedStart(floorCtx, '/', FLOOR_TEXT));
+      await interleaved('start-up to Home, school unreachable (offline copy)', () => timedStart(signedIn, '/', child.studentName, unreachable), () => timedStart(floorCtx, '/', FLOOR_TEXT), {
+        against: againstCtx && (() => timedStart(againstCtx, '/', child.studentName, unreachable)),
+      });
     }
     if (wanted('connect')) {
-      await interleaved(`connect screen, new user ("${CONNECT_TEXT}"; fresh context, cold cache)`, () => fresh(appServer.url, CONNECT_TEXT), () => fresh(floorServer.url, FLOOR_TEXT), { warm: false });
+      await interleaved(`connect screen, new user ("${CONNECT_TEXT}"; fresh context, cold cache)`, () => fresh(appServer.url, CONNECT_TEXT), () => fresh(floorServer.url, FLOOR_TEXT), {
+        warm: false,
+        against: againstServer && (() => fresh(againstServer.url, CONNECT_TEXT)),
+      });
     }
     if (wanted('slow')) {
       const slow = async (page: Page) => {
@@ -373,10 +401,12 @@ async function main(): Promise<void> {
     }
     await signedIn.close();
     await floorCtx.close();
+    await againstCtx?.close();
   } finally {
     await browser?.close().catch(() => undefined);
     await appServer.close();
     await floorServer.close();
+    await againstServer?.close();
   }
 
   if (wanted('android')) {
