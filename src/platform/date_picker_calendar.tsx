@@ -2,9 +2,9 @@
  * The modal calendar behind `useDatePicker` of ./date_picker, which loads this file when a calendar is first
  * opened: one day chosen on a month grid, in the look of a Material 3 date picker dialog.
  *
- * A React Native `Modal`, as the app's question dialog is (src/shared/admin_ui/dialog.tsx): a real modal
- * dialog named by its title, the keyboard focus kept inside it on the web, and Escape, Android's Back and
- * a tap outside it close it, answering `onDismiss`. From the top: the title ("Select date") over the chosen
+ * The app's `DialogFrame` (src/shared/admin_ui/dialog.tsx, as the question dialog): a React Native `Modal`,
+ * a real modal dialog named by its title, the keyboard focus kept inside it on the web, and Escape,
+ * Android's Back and a tap outside it close it, answering `onDismiss`. From the top: the title ("Select date") over the chosen
  * day ("Mon, 5 Jan"); the month ("January 2027") with its previous and next buttons, switched off where the
  * range ends; the weekday letters, Monday first; six weeks of days; "Close" and "Save". It opens on the
  * month of `initial`, with `initial` chosen; "Save" answers the chosen day at local midnight.
@@ -24,10 +24,11 @@
  * so large that the dialog outgrows the window, everything above the buttons scrolls.
  */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, IconButton, Surface, useTheme, type MD3Theme } from 'react-native-paper';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button, IconButton, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { calendarDaysBetween, daysInMonth, firstOfMonth, formatDate, isoDay, localDate, monthsAway } from '../core/dates';
+import { DialogFrame } from '../shared/admin_ui/dialog';
 import { Icon, type IconName } from '../shared/admin_ui/icon';
 import { useDirection, useStartText } from '../shared/direction';
 import { buttonTarget, colors, iconTarget, layout } from '../theme';
@@ -181,59 +182,53 @@ export default function Calendar({ texts, initial, first, last, onDismiss, onCon
   }
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss} accessibilityLabel={texts.selectSingle} aria-label={texts.selectSingle} testID="date-picker">
-      <View style={[styles.centre, { direction }]} testID="date-picker-frame">
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-          onPress={onDismiss}
-          importantForAccessibility="no"
-          aria-hidden
-          tabIndex={-1}
-          focusable={false}
-          testID="date-picker-backdrop"
-        />
-        <Surface style={[styles.dialog, { width: dialogWidth, backgroundColor: theme.colors.elevation.level3 }]} elevation={3}>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-            <View style={styles.header}>
-              <Text style={[theme.fonts.labelLarge, start, { color: theme.colors.onSurfaceVariant }]} accessibilityRole="header">
-                {texts.selectSingle}
-              </Text>
-              <Text style={[theme.fonts.headlineLarge, start, { color: theme.colors.onSurface }]} maxFontSizeMultiplier={1.5} testID="date-picker-chosen">
-                {formatDate(chosen, 'EEE, d MMM')}
-              </Text>
-            </View>
-            <View style={[styles.rule, { backgroundColor: theme.colors.outlineVariant }]} />
-            <View style={styles.monthRow}>
-              <Text style={[theme.fonts.titleSmall, styles.monthTitle, start, { color: theme.colors.onSurfaceVariant }]} accessibilityLiveRegion="polite" testID="date-picker-month">
-                {formatDate(month, 'MMMM yyyy')}
-              </Text>
-              <MonthButton icon="chevron_left" label={texts.previous} disabled={!canGoBack} onPress={() => setMonth(monthsAway(month, -1))} testID="date-picker-previous" />
-              <MonthButton icon="chevron_right" label={texts.next} disabled={!canGoOn} onPress={() => setMonth(monthsAway(month, 1))} testID="date-picker-next" />
-            </View>
-            <View style={styles.grid}>
-              <View style={styles.week} aria-hidden importantForAccessibility="no-hide-descendants">
-                {Array.from({ length: 7 }, (_, i) => (
-                  <View key={i} style={[styles.weekday, { width: cell }]}>
-                    <Text style={[dayFont, styles.centred, { color: theme.colors.onSurface }]} maxFontSizeMultiplier={weekdayCap} selectable={false}>
-                      {formatDate(daysAway(A_MONDAY, i), 'EEEEE')}
-                    </Text>
-                  </View>
-                ))}
+    <DialogFrame
+      label={texts.selectSingle}
+      onClose={onDismiss}
+      testID="date-picker"
+      frameStyle={[styles.frame, { direction }]}
+      frameTestID="date-picker-frame"
+      surfaceStyle={[styles.dialog, { width: dialogWidth }]}
+    >
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View style={styles.header}>
+          <Text style={[theme.fonts.labelLarge, start, { color: theme.colors.onSurfaceVariant }]} accessibilityRole="header">
+            {texts.selectSingle}
+          </Text>
+          <Text style={[theme.fonts.headlineLarge, start, { color: theme.colors.onSurface }]} maxFontSizeMultiplier={1.5} testID="date-picker-chosen">
+            {formatDate(chosen, 'EEE, d MMM')}
+          </Text>
+        </View>
+        <View style={[styles.rule, { backgroundColor: theme.colors.outlineVariant }]} />
+        <View style={styles.monthRow}>
+          <Text style={[theme.fonts.titleSmall, styles.monthTitle, start, { color: theme.colors.onSurfaceVariant }]} accessibilityLiveRegion="polite" testID="date-picker-month">
+            {formatDate(month, 'MMMM yyyy')}
+          </Text>
+          <MonthButton icon="chevron_left" label={texts.previous} disabled={!canGoBack} onPress={() => setMonth(monthsAway(month, -1))} testID="date-picker-previous" />
+          <MonthButton icon="chevron_right" label={texts.next} disabled={!canGoOn} onPress={() => setMonth(monthsAway(month, 1))} testID="date-picker-next" />
+        </View>
+        <View style={styles.grid}>
+          <View style={styles.week} aria-hidden importantForAccessibility="no-hide-descendants">
+            {Array.from({ length: 7 }, (_, i) => (
+              <View key={i} style={[styles.weekday, { width: cell }]}>
+                <Text style={[dayFont, styles.centred, { color: theme.colors.onSurface }]} maxFontSizeMultiplier={weekdayCap} selectable={false}>
+                  {formatDate(daysAway(A_MONDAY, i), 'EEEEE')}
+                </Text>
               </View>
-              {weeks}
-            </View>
-          </ScrollView>
-          <View style={styles.actions}>
-            <Button mode="text" onPress={onDismiss} contentStyle={buttonTarget} testID="date-picker-close">
-              {texts.close}
-            </Button>
-            <Button mode="text" onPress={() => onConfirm(chosen)} contentStyle={buttonTarget} testID="date-picker-save">
-              {texts.save}
-            </Button>
+            ))}
           </View>
-        </Surface>
+          {weeks}
+        </View>
+      </ScrollView>
+      <View style={styles.actions}>
+        <Button mode="text" onPress={onDismiss} contentStyle={buttonTarget} testID="date-picker-close">
+          {texts.close}
+        </Button>
+        <Button mode="text" onPress={() => onConfirm(chosen)} contentStyle={buttonTarget} testID="date-picker-save">
+          {texts.save}
+        </Button>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -253,8 +248,8 @@ function MonthButton({ icon, label, disabled, onPress, testID }: { icon: IconNam
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: WINDOW_MARGIN },
-  dialog: { maxHeight: '100%', borderRadius: 28, overflow: 'hidden' },
+  frame: { padding: WINDOW_MARGIN },
+  dialog: { maxHeight: '100%', overflow: 'hidden' },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { paddingBottom: 8 },
   header: { paddingTop: 16, paddingBottom: 12, paddingHorizontal: 24, gap: 20 },
