@@ -13,7 +13,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync, constants as zlib } from 'node:zlib';
 import { ensureWebBuild } from '../demo/web_build';
-import { filesUnder, writeCompressedCopies } from '../demo/web_export';
+import { filesUnder, finishWebExport, writeCompressedCopies } from '../demo/web_export';
 import { SAME_ORIGIN } from '../src/config';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -21,6 +21,7 @@ export const OUT = path.join(ROOT, 'dist-bench');
 export const FLOOR_PROJECT = path.join(__dirname, 'floor');
 export const APP_DIR = path.join(OUT, 'app');
 export const FLOOR_DIR = path.join(OUT, 'floor');
+export const AGAINST_DIR = path.join(OUT, 'against');
 
 function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -45,6 +46,20 @@ export async function buildFloor(): Promise<void> {
     EXPO_OFFLINE: '1',
   });
   await writeCompressedCopies(FLOOR_DIR);
+}
+
+/**
+ * An earlier web build (`--against`), served as the app is: a bare `expo export` is copied into
+ * dist-bench/against and given the manifest, the offline worker and the compressed copies, so that both
+ * builds travel alike (the app's bundle as brotli, not a raw file beside it). A build that has them already
+ * is copied as it is.
+ */
+export async function prepareAgainst(dir: string): Promise<string> {
+  await fs.rm(AGAINST_DIR, { recursive: true, force: true });
+  await fs.cp(dir, AGAINST_DIR, { recursive: true });
+  const finished = await fs.stat(path.join(AGAINST_DIR, 'sw.js')).then(() => true, () => false);
+  if (!finished) await finishWebExport(AGAINST_DIR);
+  return AGAINST_DIR;
 }
 
 /** Exports the Android bundle of the app (repository root) or of the floor into `outDir`. */

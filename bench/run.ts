@@ -33,7 +33,7 @@ import { MemoryStore } from '../src/platform/store';
 import { AppDriver, fillSecret } from '../e2e/app_driver';
 import { offlineCopySaved, storeScript } from '../e2e/web_store';
 import { FLOOR_TEXT } from './floor/floor_text';
-import { APP_DIR, buildAndroid, buildApp, buildFloor, FLOOR_DIR, hbcSize, jsSize, OUT } from './builds';
+import { APP_DIR, buildAndroid, buildApp, buildFloor, FLOOR_DIR, hbcSize, jsSize, OUT, prepareAgainst } from './builds';
 import { probeScript, probeState, seenAt } from './probe';
 
 const args = process.argv.slice(2);
@@ -246,7 +246,7 @@ async function main(): Promise<void> {
 
   const appServer = await startServer({ port: PORT, webRoot: APP_DIR, publicUrl: `http://127.0.0.1:${PORT}`, knobs: true });
   const floorServer = await startServer({ port: PORT + 1, webRoot: FLOOR_DIR, publicUrl: `http://127.0.0.1:${PORT + 1}` });
-  const againstServer = AGAINST ? await startServer({ port: PORT + 2, webRoot: AGAINST, publicUrl: `http://127.0.0.1:${PORT + 2}`, knobs: true }) : undefined;
+  const againstServer = AGAINST ? await startServer({ port: PORT + 2, webRoot: await prepareAgainst(AGAINST), publicUrl: `http://127.0.0.1:${PORT + 2}`, knobs: true }) : undefined;
   const school = appServer.school;
   let browser: Browser | undefined;
   try {

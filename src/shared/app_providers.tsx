@@ -3,11 +3,14 @@
  * safe-area frame, the theme (Paper, with Paper's icons drawn by ours), the language scope, the session, the
  * language's writing direction and the navigation container.
  *
+ * The safe-area frame starts from the window's metrics as they are at the start (`initialSafeArea`), so that
+ * the screens are drawn in the first frame rather than after the frame has measured.
+ *
  * The direction is the `direction` style of the root view (React Native lays out start and end by it, at
  * once, without a restart) and, on the web, the page's `dir` and `lang`. The same light theme is used
  * whatever the system's light or dark mode.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +20,7 @@ import { useListenable } from '../core/listenable';
 import type { Session } from '../core/session';
 import { LocaleScope, type LocaleController } from '../core/strings';
 import { rootDirectionProps, setDocumentDirection } from '../platform/document_direction';
+import { initialSafeArea } from '../platform/safe_area';
 import { installFocusRing } from '../platform/keyboard';
 import { buildTheme, colors } from '../theme';
 import { paperSettings } from './admin_ui/icon';
@@ -49,12 +53,13 @@ export interface AppProvidersProps {
 }
 
 export function AppProviders({ locale, session, children, linking }: AppProvidersProps) {
+  const [safeArea] = useState(initialSafeArea);
   useListenable(locale);
   const direction = locale.direction;
   useEffect(() => setDocumentDirection(direction, locale.code), [direction, locale.code]);
   useEffect(() => installFocusRing(colors.focusRing), []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <LocaleScope controller={locale}>
           <SessionScope session={session}>
