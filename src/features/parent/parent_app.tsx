@@ -1,7 +1,8 @@
 /**
  * The app root: creates the language controller and the session once (or takes them from `startApp`, which
  * the entry point calls before the rest of the bundle is evaluated), starts their loads from the encrypted
- * store without waiting, draws nothing until they are read (at most `FIRST_DRAW_WAIT_MS`), and puts every
+ * store without waiting, draws nothing until they are read and, for a stored sign-in, the portal's first
+ * load has told its screens (at most `FIRST_DRAW_WAIT_MS`), and puts every
  * screen (the gate and every screen pushed above it) under the app's providers (`AppProviders`: theme,
  * language scope, session, writing direction, navigation).
  *
@@ -89,29 +90,31 @@ export interface ParentAppProps {
 }
 
 /**
- * How long the app's first drawing waits at most for the stored session and language. They are usually
- * read within a few milliseconds of the bundle's evaluation; drawn before, the app would draw the gate's
- * spinner (and English) first and everything again a moment later, and the drawing would hold up the
- * store's reads. A store that takes longer gets the spinner after this wait.
+ * How long the app's first drawing waits at most for the stored session and language and, for a stored
+ * sign-in, for the portal's first load (`AppStart.ready`). The reads take a few milliseconds after the
+ * bundle's evaluation and the load a round trip or two more; drawn before, the app would draw the gate's
+ * spinner (and English), or the shell's spinner, first and everything again a moment later, and that
+ * drawing would hold up the reads and the school's answers. A store or a school that takes longer gets
+ * the spinner after this wait.
  */
 const FIRST_DRAW_WAIT_MS = 300;
 
-/** Whether the app may draw: once the start's reads have settled, or the wait above has passed. */
-function useMayDraw({ read, isRead }: AppStart): boolean {
-  const [may, setMay] = useState(isRead);
+/** Whether the app may draw: once the start is ready, or the wait above has passed. */
+function useMayDraw({ ready, isReady }: AppStart): boolean {
+  const [may, setMay] = useState(isReady);
   useEffect(() => {
     if (may) return undefined;
     let live = true;
     const draw = () => {
       if (live) setMay(true);
     };
-    void read.then(draw);
+    void ready.then(draw);
     const timer = setTimeout(draw, FIRST_DRAW_WAIT_MS);
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, [may, read]);
+  }, [may, ready]);
   return may;
 }
 

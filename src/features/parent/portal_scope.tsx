@@ -45,11 +45,13 @@ export function startPortalData(data: PortalData): void {
 /** The store made by `startPortalAhead` that no signed-in area has taken yet. */
 let ahead: PortalData | undefined;
 
-/** Makes the store of the session's current token and starts its first load (see above). */
-export function startPortalAhead(session: Session): void {
+/** Makes the store of the session's current token and starts its first load (see above); gives the store. */
+export function startPortalAhead(session: Session): PortalData {
   ahead?.dispose();
-  ahead = new PortalData(session);
-  startPortalData(ahead);
+  const made = new PortalData(session);
+  ahead = made;
+  startPortalData(made);
+  return made;
 }
 
 /** The store for the session's current token: the one made ahead for it, else a new one, its load started. */

@@ -5,6 +5,7 @@ import { MemoryStore } from '../../platform/store';
 import { FAKE_SCHOOL_URL, fakeSchool } from '../../testing/fake_school';
 import { signedInSession } from '../../testing/signed_in';
 import { pause } from '../../testing/wait';
+import { demoParent, demoStudents } from '../../../demo/seed';
 import { ParentApp, startApp } from './parent_app';
 
 jest.mock('../../platform/http', () =>
@@ -40,6 +41,28 @@ describe('start', () => {
     await waitFor(() => expect(session.ready).toBe(true));
     await pause(20);
     expect(fakeSchool.sent.slice(before)).toEqual([]);
+  });
+
+  it('draws nothing until the first load has answered, then Home with the child; a slow school gets the spinner', async () => {
+    const childName = demoStudents.find((s) => s.id === demoParent.studentIds[0])!.studentName;
+    const { store } = await signedInSession({ load: false });
+    // Quick: the `me` answer comes well within the first drawing's wait.
+    let release = fakeSchool.hold('/api/mobile/me');
+    const quick = render(<ParentApp store={store} />);
+    await waitFor(() => expect(fakeSchool.sent).toContain('GET /api/mobile/me'));
+    await pause(50);
+    expect(screen.toJSON()).toBeNull();
+    release();
+    expect(await screen.findByText(childName)).toBeTruthy();
+    expect(screen.queryByTestId('shell-spinner')).toBeNull();
+    quick.unmount();
+
+    // Slow: past the wait the shell draws its spinner, and Home once the school answers.
+    release = fakeSchool.hold('/api/mobile/me');
+    render(<ParentApp store={store} />);
+    expect(await screen.findByTestId('shell-spinner', {}, { timeout: 2000 })).toBeTruthy();
+    release();
+    expect(await screen.findByText(childName)).toBeTruthy();
   });
 
   it.each([
