@@ -10,6 +10,7 @@ import { finishWebExport, precachedPaths } from './web_export';
 const EXPORT: Record<string, string> = {
   'index.html': '<!DOCTYPE html><html><head><title>School Portal</title></head><body><div id="root"></div></body></html>',
   '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': 'globalThis.app = 1;\n'.repeat(100),
+  '_expo/static/js/web/main_app-00112233445566778899aabbccddeeff.js': 'globalThis.app = 2;\n'.repeat(100),
   'assets/assets/icons/MaterialSymbolsRounded.fedcba9876543210fedcba9876543210.ttf': 'font',
   'assets/node_modules/@react-navigation/elements/lib/module/assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png': 'png',
   'zxing_reader.wasm': '\0asm',
@@ -23,6 +24,7 @@ const EXPORT: Record<string, string> = {
 /** The files with a content hash in their name. */
 const HASHED = [
   '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
+  '_expo/static/js/web/main_app-00112233445566778899aabbccddeeff.js',
   'assets/assets/icons/MaterialSymbolsRounded.fedcba9876543210fedcba9876543210.ttf',
   'assets/node_modules/@react-navigation/elements/lib/module/assets/back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png',
 ];
@@ -89,14 +91,30 @@ describe('the manifest and the page', () => {
     for (const icon of manifest.icons) await expect(fs.stat(path.join(__dirname, '..', 'public', icon.src))).resolves.toBeTruthy();
   });
 
-  it('links the manifest, the favicon and the theme colour from index.html once, however often it runs', async () => {
+  it('links the manifest, the favicon, the theme colour and the app script from index.html once, however often it runs', async () => {
     await finishWebExport(dir);
     const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head.match(/<link rel="manifest" href="\/manifest.webmanifest" \/>/g)).toHaveLength(1);
+    expect(head.match(/<link rel="preload" as="script" href="\/_expo\/static\/js\/web\/main_app-00112233445566778899aabbccddeeff.js" \/>/g)).toHaveLength(1);
     expect(head.match(/<link rel="icon" href="\/favicon.ico"/g)).toHaveLength(1);
     expect(head).toContain(`<meta name="theme-color" content="${themeColors().brand}" />`);
   }, 120_000);
+});
+
+describe('an export without an app script of its own (an earlier build of the app)', () => {
+  it('is finished without a preload', async () => {
+    const bare = await fs.mkdtemp(path.join(os.tmpdir(), 'web-export-bare-'));
+    try {
+      await fs.writeFile(path.join(bare, 'index.html'), EXPORT['index.html']);
+      await finishWebExport(bare);
+      const html = await fs.readFile(path.join(bare, 'index.html'), 'utf8');
+      expect(html).toContain('rel="manifest"');
+      expect(html).not.toContain('rel="preload"');
+    } finally {
+      await fs.rm(bare, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('a new export over the old one', () => {

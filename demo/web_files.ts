@@ -16,6 +16,13 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
  */
 export const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 
+/**
+ * The app's own script (`src/main_app.ts`, loaded by the web entry point with `import()`), as the export
+ * names it: `main_app-<32 hex>.js` under `/_expo/static/js/web/`. The page preloads it beside the first
+ * script.
+ */
+export const APP_SCRIPT = /^main_app-[0-9a-f]{32}\.js$/;
+
 /** Kinds of file made compressed at export time (text, the scanner's WebAssembly, fonts). */
 export const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.webmanifest', '.wasm', '.ttf', '.otf', '.svg']);
 

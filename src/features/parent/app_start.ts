@@ -24,9 +24,11 @@ export const ALLOWED_TYPES: ReadonlySet<string> = new Set(['Parent', 'Student'])
 export interface AppStart {
   readonly locale: LocaleController;
   readonly session: Session;
+  /** Settles once both are read (neither load ever fails). */
+  readonly read: Promise<void>;
   /**
-   * Settles once both are read (neither load ever fails) and, when the portal's first load was started
-   * with them, once that load has told its screens.
+   * Settles once both are read and, when the portal's first load was started with them, once that load has
+   * told its screens.
    */
   readonly ready: Promise<void>;
   /** Whether `ready` has settled. */
@@ -62,10 +64,11 @@ export function startApp(store?: KeyValueStore): AppStart {
     if (session.token && ALLOWED_TYPES.has(session.userType)) portal = startPortalAhead(session);
   });
   let done = false;
-  const ready = Promise.all([locale.load(), session.load()])
+  const read = Promise.all([locale.load(), session.load()]).then(() => undefined);
+  const ready = read
     .then(() => (portal ? loadEnded(portal) : undefined))
     .then(() => {
       done = true;
     });
-  return { locale, session, ready, isReady: () => done };
+  return { locale, session, read, ready, isReady: () => done };
 }

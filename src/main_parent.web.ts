@@ -1,0 +1,32 @@
+/**
+ * The entry point on the web. The page's first script is only the start (`main_start`: the platform plugins,
+ * the stored session and language read, and for a stored sign-in the portal's first load), evaluated in a
+ * moment; the app itself (`main_app`: React Native for the web, Paper, navigation, the screens) is a script
+ * of its own, loaded with `import()` (the exported page preloads it beside the first, see
+ * `demo/web_export.ts`). While the browser compiles and evaluates that larger script, the store's key is
+ * opened, the session decrypted and the school asked: the answers are there when the app draws.
+ *
+ * `expo/src/Expo.fx` is what `import 'expo'` runs first (here after the start); it sets up the loading of scripts by `import()` on
+ * the web, which the app's own `import 'expo'` (in `main_app`) would do only once that script is in. An
+ * Expo upgrade that moves it fails every browser scenario at once (nothing starts).
+ *
+ * Should the app's script fail to load (the connection dropped between the two scripts), it is asked for
+ * once more, then the page says so.
+ */
+import { start } from './main_start';
+
+// By `require`, so that the type check does not compile Expo's own sources.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a module run for its side effects, untyped on purpose
+require('expo/src/Expo.fx');
+
+const loadApp = () => import('./main_app');
+
+function couldNotLoad(): void {
+  const root = document.getElementById('root');
+  if (root) root.textContent = 'School Portal could not be loaded. Please check the connection and reload the page.';
+}
+
+void start.read
+  .then(loadApp)
+  .catch(loadApp)
+  .then(({ runApp }) => runApp(start), couldNotLoad);
