@@ -151,24 +151,32 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
       serviceWorkers: 'allow',
       run: async (t) => {
         const failed: string[] = [];
-        const scripts: { encoding?: string; vary?: string; cache?: string }[] = [];
+        const scripts: { name: string; encoding?: string; vary?: string; cache?: string }[] = [];
         t.page.on('response', (res) => {
           if (res.status() >= 400) failed.push(`${res.status()} ${new URL(res.url()).pathname}`);
-          if (res.request().resourceType() === 'script') {
+          if (['script', 'preload'].includes(res.request().resourceType()) && res.url().endsWith('.js')) {
             const headers = res.headers();
-            scripts.push({ encoding: headers['content-encoding'], vary: headers.vary, cache: headers['cache-control'] });
+            const name = new URL(res.url()).pathname.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '');
+            scripts.push({ name, encoding: headers['content-encoding'], vary: headers.vary, cache: headers['cache-control'] });
           }
         });
         await t.page.goto('/');
         await flow(t).app.see(CONNECT_TITLE);
         await underWorker(t.page);
         assert.deepEqual(failed, [], 'no file of the app is missing (the favicon included)');
-        assert.equal(scripts.length, 1, 'the page loads its one bundle from the network on a first start');
-        const [bundle] = scripts;
-        // The app ran from it (the connect screen shows), so the browser read the compressed bytes.
-        assert.ok(bundle.encoding === 'br' || bundle.encoding === 'gzip', `the bundle comes compressed (${bundle.encoding})`);
-        assert.equal(bundle.vary, 'Accept-Encoding');
-        assert.equal(bundle.cache, 'public, max-age=31536000, immutable');
+        // The start's scripts: the bundler's runtime, the shared part, the entry point and the app's own
+        // (preloaded by the page and then loaded: fetched once). The scanner and the calendar wait for use.
+        assert.deepEqual(
+          scripts.map((s) => s.name).sort(),
+          ['__common', '__expo-metro-runtime', 'index', 'main_app'],
+          'the page loads the scripts of its start from the network on a first start, each once',
+        );
+        for (const script of scripts) {
+          // The app ran from them (the connect screen shows), so the browser read the compressed bytes.
+          assert.ok(script.encoding === 'br' || script.encoding === 'gzip', `${script.name} comes compressed (${script.encoding})`);
+          assert.equal(script.vary, 'Accept-Encoding');
+          assert.equal(script.cache, 'public, max-age=31536000, immutable');
+        }
 
         t.step('Chromium reads the manifest without a fault and finds the app installable');
         const cdp = await t.context.newCDPSession(t.page);
@@ -181,6 +189,19 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
         // A Playwright context is an incognito profile, where Chromium installs nothing: that one is the browser's.
         const faults = installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito');
         assert.deepEqual(faults, [], 'nothing of the app keeps it from being installed');
+      },
+    },
+    {
+      name: 'offline start: an app script the page cannot fetch is asked for again, then the page says so',
+      run: async (t) => {
+        const asked: string[] = [];
+        await t.page.route(/\/main_app-[0-9a-f]{32}\.js$/, (route) => {
+          asked.push(route.request().resourceType());
+          return route.abort('internetdisconnected');
+        });
+        await t.page.goto('/');
+        await flow(t).app.see('School Portal could not be loaded. Please check the connection and reload the page.');
+        assert.ok(asked.length >= 2, `the script was asked for more than once (${asked.join(', ')})`);
       },
     },
     {

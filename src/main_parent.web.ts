@@ -3,12 +3,14 @@
  * the stored session and language read, and for a stored sign-in the portal's first load), evaluated in a
  * moment; the app itself (`main_app`: React Native for the web, Paper, navigation, the screens) is a script
  * of its own, loaded with `import()` (the exported page preloads it beside the first, see
- * `demo/web_export.ts`). While the browser compiles and evaluates that larger script, the store's key is
- * opened, the session decrypted and the school asked: the answers are there when the app draws.
+ * `demo/web_export.ts`) and evaluated once the stored session is read (`READ_WAIT_MS` at most). The store's
+ * key is opened and the session decrypted before it, and the school is asked while it is evaluated: the
+ * answers are there when the app draws. (Evaluated at once instead, the one long evaluation would hold up
+ * the store's callbacks, and the request, until its end.)
  *
- * `expo/src/Expo.fx` is what `import 'expo'` runs first (here after the start); it sets up the loading of scripts by `import()` on
- * the web, which the app's own `import 'expo'` (in `main_app`) would do only once that script is in. An
- * Expo upgrade that moves it fails every browser scenario at once (nothing starts).
+ * `expo/src/Expo.fx` is what `import 'expo'` runs first (here after the start); it sets up the loading of
+ * scripts by `import()` on the web, which the app's own `import 'expo'` (in `main_app`) would do only once
+ * that script is in. An Expo upgrade that moves it fails every browser scenario at once (nothing starts).
  *
  * Should the app's script fail to load (the connection dropped between the two scripts), it is asked for
  * once more, then the page says so.
@@ -21,12 +23,23 @@ require('expo/src/Expo.fx');
 
 const loadApp = () => import('./main_app');
 
+/**
+ * How long the app's script waits at most for the stored session: the read takes a few milliseconds; a
+ * store that takes longer does not hold up the app's evaluation for it.
+ */
+const READ_WAIT_MS = 50;
+
+const readOrWaited = new Promise<void>((resolve) => {
+  void start.read.then(resolve);
+  setTimeout(resolve, READ_WAIT_MS);
+});
+
 function couldNotLoad(): void {
   const root = document.getElementById('root');
   if (root) root.textContent = 'School Portal could not be loaded. Please check the connection and reload the page.';
 }
 
-void start.read
+void readOrWaited
   .then(loadApp)
   .catch(loadApp)
   .then(({ runApp }) => runApp(start), couldNotLoad);
