@@ -201,6 +201,7 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
         });
         await t.page.goto('/');
         await flow(t).app.see('School Portal could not be loaded. Please check the connection and reload the page.');
+        await t.shot('app_not_loaded_en');
         assert.ok(asked.length >= 2, `the script was asked for more than once (${asked.join(', ')})`);
       },
     },

@@ -34,9 +34,15 @@ const readOrWaited = new Promise<void>((resolve) => {
   setTimeout(resolve, READ_WAIT_MS);
 });
 
+/** The page's own words when the app cannot run: plain, centred in the page, in the browser's text colours. */
 function couldNotLoad(): void {
   const root = document.getElementById('root');
-  if (root) root.textContent = 'School Portal could not be loaded. Please check the connection and reload the page.';
+  if (!root) return;
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.style.cssText = 'margin:auto;padding:24px;max-width:22em;text-align:center;font:16px/1.5 sans-serif';
+  message.textContent = 'School Portal could not be loaded. Please check the connection and reload the page.';
+  root.replaceChildren(message);
 }
 
 void readOrWaited
