@@ -101,8 +101,8 @@ export class Session extends ChangeNotifier {
    *
    * The six entries are read at once and taken in order (server, school name, token, expiry, user type,
    * full name): what was read before the first failure stays, as if they had been read one by one. On the
-   * web each read is a decryption that answers in a task of its own, and this runs while the first screens
-   * are drawn; read one after another they waited for the drawing six times over.
+   * web each read is a decryption that answers in a task of its own: read one after another, each waited for
+   * whatever else the page was doing.
    */
   async load(): Promise<void> {
     const names = ['server', 'schoolName', 'token', 'expiresAt', 'userType', 'fullName'] as const;
@@ -110,15 +110,15 @@ export class Session extends ChangeNotifier {
     // Failures are taken below, in order; none is left unhandled meanwhile.
     for (const read of reads) read.catch(() => undefined);
     try {
-      const [server, schoolName, token, expiresAt] = reads;
+      const [server, schoolName, token, expiresAt, storedUserType, storedFullName] = reads;
       this._server = (await server) ?? '';
       this._cachedClient = undefined;
       this._schoolName = (await schoolName) ?? '';
       const storedToken = await token;
       const expiry = parseExpiry((await expiresAt) ?? '');
       if (storedToken !== null && expiry !== null && expiry.getTime() > Date.now()) {
-        const userType = (await reads[4]) ?? '';
-        const fullName = (await reads[5]) ?? '';
+        const userType = (await storedUserType) ?? '';
+        const fullName = (await storedFullName) ?? '';
         this._token = storedToken;
         this._expiresAt = expiry;
         this._userType = userType;

@@ -4,7 +4,7 @@
  *
  * `startPortalAhead` makes the store of a session's token and starts its load before anything of the
  * signed-in area exists (the app's start calls it the moment the stored session is read, so that the `me`
- * request goes out while the first screens are still being drawn); `portalDataFor`, which the signed-in
+ * request goes out before anything is drawn); `portalDataFor`, which the signed-in
  * area calls, takes that store when it was made for the same session and token, and otherwise disposes it
  * and makes (and starts) a new one.
  */
@@ -45,13 +45,18 @@ export function startPortalData(data: PortalData): void {
 /** The store made by `startPortalAhead` that no signed-in area has taken yet. */
 let ahead: PortalData | undefined;
 
+/** A new store of the session's current token, its first load started. */
+function startedStore(session: Session): PortalData {
+  const made = new PortalData(session);
+  startPortalData(made);
+  return made;
+}
+
 /** Makes the store of the session's current token and starts its first load (see above); gives the store. */
 export function startPortalAhead(session: Session): PortalData {
   ahead?.dispose();
-  const made = new PortalData(session);
-  ahead = made;
-  startPortalData(made);
-  return made;
+  ahead = startedStore(session);
+  return ahead;
 }
 
 /** The store for the session's current token: the one made ahead for it, else a new one, its load started. */
@@ -60,7 +65,5 @@ export function portalDataFor(session: Session): PortalData {
   ahead = undefined;
   if (made && made.isFor(session)) return made;
   made?.dispose();
-  const created = new PortalData(session);
-  startPortalData(created);
-  return created;
+  return startedStore(session);
 }
