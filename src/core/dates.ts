@@ -2,8 +2,11 @@
  * Dates as the app reads and shows them.
  *
  * A date from the server keeps whether it was written with a zone designator: `parseIsoDate` returns a
- * `UTCDate` (whose getters read UTC fields) for "…Z" or "…+05:00", and a plain local `Date` without one.
- * So `getFullYear()`, `getDate()` and `formatDate` read the fields the server meant, in any time zone.
+ * `UTCDateMini` (whose getters and setters read and write UTC fields) for "…Z" or "…+05:00", and a plain local
+ * `Date` without one. So `getFullYear()`, `getDate()` and `formatDate` read the fields the server meant, in
+ * any time zone. (The package's fuller `UTCDate` adds only `toString` and the `toLocale…` texts, which the
+ * app never shows, and makes three `Intl.DateTimeFormat`s as its module loads: about 30 ms of the start on
+ * a slow phone, before the stored session could be read.)
  *
  * We parse ISO 8601 ourselves: `Date.parse` reads a date-only text as UTC and accepts forms we refuse.
  * Accepted: a calendar date (`2025-03-05` or `20250305`), optionally a time after "T" or a blank
@@ -15,7 +18,7 @@
  * use. `formatDate` knows those tokens and throws on any other, so a new pattern cannot print wrong text
  * unnoticed; its test holds it to date-fns' output (date-fns stays a development dependency for that).
  */
-import { UTCDate } from '@date-fns/utc/date';
+import { UTCDateMini } from '@date-fns/utc/date/mini';
 
 const ISO_RE =
   /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
@@ -75,10 +78,10 @@ export function parseIsoDate(text: string): Date | null {
     if (oh > 23 || om > 59) return null;
     offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
   }
-  const utc = new UTCDate(0);
+  const utc = new UTCDateMini(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, millis);
-  return new UTCDate(utc.getTime() - offsetMinutes * 60000);
+  return new UTCDateMini(utc.getTime() - offsetMinutes * 60000);
 }
 
 /** 1 January 2000, 00:00 local time: what an unreadable date becomes. */
@@ -93,12 +96,12 @@ export function parseIsoDateOr2000(text: string): Date {
 
 /** Whether the date is held in UTC (it came with a zone designator). */
 export function isUtc(date: Date): boolean {
-  return date instanceof UTCDate;
+  return date instanceof UTCDateMini;
 }
 
 /** The same instant, held in UTC. */
 export function toUtc(date: Date): Date {
-  return new UTCDate(date.getTime());
+  return new UTCDateMini(date.getTime());
 }
 
 /** ISO-8601 text in UTC with milliseconds: `2025-03-05T10:00:00.000Z`. */
