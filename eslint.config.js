@@ -12,6 +12,32 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // Paper's values come from src/shared/paper.ts, each from its own module (the package root evaluates
+    // every component Paper has, and a second copy of Paper would have a theme context of its own).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/shared/paper.ts', 'src/shared/paper_modules.d.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              message: "Import Paper's components and helpers from src/shared/paper.ts (types may come from here).",
+              allowTypeImports: true,
+            },
+          ],
+          patterns: [
+            {
+              group: ['react-native-paper/*'],
+              message: "Paper's modules are imported in src/shared/paper.ts only.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Colours are written in one place, src/theme.ts (with the scheme table made for it, theme_colors.ts);
     // screens take them from there by role. Tests may compare against the literal values they require.
     files: ['src/**/*.{ts,tsx}'],

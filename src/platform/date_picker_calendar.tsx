@@ -25,7 +25,8 @@
  */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Button, IconButton, useTheme, type MD3Theme } from 'react-native-paper';
+import { Button, IconButton, useTheme } from '../shared/paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { calendarDaysBetween, daysInMonth, firstOfMonth, formatDate, isoDay, localDate, monthsAway } from '../core/dates';
 import { DialogFrame } from '../shared/admin_ui/dialog';

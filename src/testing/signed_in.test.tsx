@@ -1,6 +1,6 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../shared/paper';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { HOMEWORK_ITEM_ROUTE, HOMEWORK_ROUTE, pushWithData, type PageRouteName } from '../features/parent/nav';

@@ -20,7 +20,7 @@
  */
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from '../../shared/paper';
 import { Hint } from '../../shared/admin_ui/hint';
 
 import { ApiException } from '../../core/api';

@@ -8,7 +8,7 @@
  */
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider, TouchableRipple } from 'react-native-paper';
+import { Divider, TouchableRipple } from '../../shared/paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { money, type FeeRow } from '../../core/models';

@@ -8,7 +8,7 @@
  */
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Divider, Snackbar } from 'react-native-paper';
+import { Button, Divider, Snackbar } from '../../shared/paper';
 
 import { formatDate } from '../../core/dates';
 import type { HomeworkItem } from '../../core/models';

@@ -1,7 +1,7 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { Dialog } from '../../shared/paper';
 
 import { ApiClient } from '../../core/api';
 import { formatDate, localDate } from '../../core/dates';

@@ -28,7 +28,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, FAB, Menu, Portal, Snackbar, Surface } from 'react-native-paper';
+import { Button, Dialog, FAB, Menu, Portal, Snackbar, Surface } from '../../shared/paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { ApiException } from '../../core/api';

@@ -1,7 +1,7 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../shared/paper';
 import { useNavigation } from '@react-navigation/native';
 import { PushService } from '../../core/push';
 import { FakeMessaging } from '../../testing/fake_messaging';

@@ -13,7 +13,8 @@
  */
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Snackbar, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+import { Snackbar, TouchableRipple, useTheme } from '../../shared/paper';
+import type { MD3Theme } from 'react-native-paper';
 import { StackActions, useNavigation } from '@react-navigation/native';
 
 import { useListenable } from '../../core/listenable';

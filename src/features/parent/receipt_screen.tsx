@@ -10,7 +10,7 @@
  */
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, Snackbar } from 'react-native-paper';
+import { Button, Divider, Snackbar } from '../../shared/paper';
 
 import { money, receiptText, type Child, type FeeRow } from '../../core/models';
 import { useTr, type TrKey } from '../../core/strings';

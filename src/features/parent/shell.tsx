@@ -18,7 +18,8 @@
  */
 import { useCallback, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Badge, Button, Chip, IconButton, useTheme, type MD3Theme } from 'react-native-paper';
+import { Badge, Button, Chip, IconButton, useTheme } from '../../shared/paper';
+import type { MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hint } from '../../shared/admin_ui/hint';
 import {

@@ -9,7 +9,7 @@
  */
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Divider } from '../../shared/paper';
 
 import { formatDate } from '../../core/dates';
 import type { Period } from '../../core/models';

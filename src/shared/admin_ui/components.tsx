@@ -8,7 +8,8 @@
  */
 import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, TouchableRipple, useTheme, type MD3Theme } from 'react-native-paper';
+import { Button, TouchableRipple, useTheme } from '../paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { useTr, type TrKey } from '../../core/strings';
 import { useButtonContentStyle } from '../direction';

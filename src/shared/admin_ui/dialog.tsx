@@ -12,7 +12,8 @@
  */
 import type { ReactElement, ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Surface, useTheme, type MD3Theme } from 'react-native-paper';
+import { Button, Surface, useTheme } from '../paper';
+import type { MD3Theme } from 'react-native-paper';
 
 import { buttonTarget, colors } from '../../theme';
 import { useStartText } from '../direction';

@@ -10,7 +10,7 @@
  */
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Platform, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { Tooltip } from '../paper';
 
 export function Hint({ title, children }: { title: string; children: ReactElement }): ReactElement {
   const frame = useRef<View>(null);

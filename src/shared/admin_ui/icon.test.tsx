@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { IconButton, PaperProvider } from 'react-native-paper';
+import { IconButton, PaperProvider } from '../paper';
 
 import glyphData from '../../../assets/icons/material-symbols-rounded.json';
 import { LocaleController, LocaleScope } from '../../core/strings';

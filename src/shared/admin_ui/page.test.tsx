@@ -1,7 +1,7 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../paper';
 
 import { LocaleController, LocaleScope } from '../../core/strings';
 import { MemoryStore } from '../../platform/store';

@@ -35,7 +35,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, IconButton } from 'react-native-paper';
+import { AppbarAction, IconButton } from '../paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Hint } from './hint';
 import { useNavigation } from '@react-navigation/native';
@@ -108,7 +108,7 @@ export function PageBar({ title }: { title: string }): ReactElement {
   return (
     <TopBar>
       {navigation.canGoBack() ? (
-        <Appbar.Action
+        <AppbarAction
           icon={({ size, color }) => <Icon name="arrow_back" size={size} color={color} />}
           color={look.topBar.foreground}
           accessibilityLabel={tr('Back')}

@@ -7,7 +7,7 @@
  */
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from '../paper';
 import { Hint } from '../admin_ui/hint';
 
 import { useTr, type TrKey } from '../../core/strings';
