@@ -91,12 +91,13 @@ describe('the manifest and the page', () => {
     for (const icon of manifest.icons) await expect(fs.stat(path.join(__dirname, '..', 'public', icon.src))).resolves.toBeTruthy();
   });
 
-  it('links the manifest, the favicon, the theme colour and the app script from index.html once, however often it runs', async () => {
+  it('links the manifest, the favicon, the theme colour, the app script and the icon font from index.html once, however often it runs', async () => {
     await finishWebExport(dir);
     const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head.match(/<link rel="manifest" href="\/manifest.webmanifest" \/>/g)).toHaveLength(1);
     expect(head.match(/<link rel="preload" as="script" href="\/_expo\/static\/js\/web\/main_app-00112233445566778899aabbccddeeff.js" \/>/g)).toHaveLength(1);
+    expect(head.match(/<link rel="preload" as="font" type="font\/ttf" crossorigin href="\/assets\/assets\/icons\/MaterialSymbolsRounded.fedcba9876543210fedcba9876543210.ttf" \/>/g)).toHaveLength(1);
     expect(head.match(/<link rel="icon" href="\/favicon.ico"/g)).toHaveLength(1);
     expect(head).toContain(`<meta name="theme-color" content="${themeColors().brand}" />`);
   }, 120_000);

@@ -7,7 +7,9 @@
  *    theme's page colour as background and brand colour as theme colour (read from `src/theme.ts`),
  *    standalone, starting at `/`. `index.html` links it, the favicon, and names the theme colour; it also
  *    preloads the app's own script (`main_app-<hash>.js`, see `src/main_parent.web.ts`), which the entry
- *    point asks for only after the stored session is read.
+ *    point asks for only after the stored session is read, and the two icon fonts, which the app asks for
+ *    only once its script runs: fetched beside the first script, they are in when the first screen is
+ *    drawn, so its icons are drawn at once rather than as empty squares first.
  * 2. `sw.js`, made by Workbox (`generateSW`): it precaches every file of the export (the page, the bundle,
  *    fonts, images, the scanner's `zxing_reader.wasm`, the manifest) under a revision, and answers a
  *    navigation to any screen with the precached `index.html`. It keeps and answers nothing else: the
@@ -28,7 +30,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 import appConfig from '../app.config';
 import { themeColors } from './theme_colors';
-import { APP_SCRIPT, COMPRESSIBLE, ENCODINGS, HASHED_NAME, MANIFEST_FILE, SCHOOL_PATHS, WORKER_FILE } from './web_files';
+import { APP_SCRIPT, COMPRESSIBLE, ICON_FONT, ICON_FONTS_DIR, ENCODINGS, HASHED_NAME, MANIFEST_FILE, SCHOOL_PATHS, WORKER_FILE } from './web_files';
 
 /** Larger than the bundle and the scanner's WebAssembly: a file above Workbox's 2 MiB default must not be left out. */
 const MAX_PRECACHED_BYTES = 32 * 1024 * 1024;
@@ -68,10 +70,13 @@ async function linkFromIndex(outDir: string, themeColour: string): Promise<void>
   if (!html.includes('</head>')) throw new Error('the exported index.html has no </head>');
   const scripts = path.join(outDir, '_expo', 'static', 'js', 'web');
   const appScript = (await fs.readdir(scripts).catch(() => [] as string[])).find((name) => APP_SCRIPT.test(name));
+  const iconFonts = (await fs.readdir(path.join(outDir, ICON_FONTS_DIR)).catch(() => [] as string[])).filter((name) => ICON_FONT.test(name)).sort();
   const links = [
     // Fetched beside the first script: the entry point asks for it once the stored session is read. (An
     // export of the app from before it had a script of its own has none.)
     ...(appScript ? [`<link rel="preload" as="script" href="/_expo/static/js/web/${appScript}" />`] : []),
+    // A font is fetched in CORS mode, so its preload is too (else the two would not be matched).
+    ...iconFonts.map((name) => `<link rel="preload" as="font" type="font/ttf" crossorigin href="/${ICON_FONTS_DIR}/${name}" />`),
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     `<meta name="theme-color" content="${themeColour}" />`,
     '<link rel="icon" href="/favicon.ico" sizes="16x16 32x32 48x48" />',

@@ -23,6 +23,14 @@ export const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
  */
 export const APP_SCRIPT = /^main_app-[0-9a-f]{32}\.js$/;
 
+/**
+ * The icon fonts (`assets/icons/`, drawn by `src/shared/admin_ui/icon.tsx`), as the export names them under
+ * `/assets/assets/icons/`: `MaterialSymbolsRounded.<32 hex>.ttf` and `MaterialSymbolsRoundedFilled.<32 hex>.ttf`.
+ * The page preloads them beside the first script.
+ */
+export const ICON_FONTS_DIR = 'assets/assets/icons';
+export const ICON_FONT = /^MaterialSymbolsRounded(Filled)?\.[0-9a-f]{32}\.ttf$/;
+
 /** Kinds of file made compressed at export time (text, the scanner's WebAssembly, fonts). */
 export const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.webmanifest', '.wasm', '.ttf', '.otf', '.svg']);
 
