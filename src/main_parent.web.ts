@@ -12,6 +12,12 @@
  * scripts by `import()` on the web, which the app's own `import 'expo'` (in `main_app`) would do only once
  * that script is in. An Expo upgrade that moves it fails every browser scenario at once (nothing starts).
  *
+ * Once the app's script is in, its first half (React, React Native for the web, the renderer) is evaluated,
+ * then the page has a turn, then `runApp` evaluates the rest and draws: an answer of the school that came in
+ * meanwhile is taken in that turn, and the requests it leads to go out (see `main_app.ts`). The turn is a
+ * task of background priority where the browser has them (`scheduler.postTask`), which runs after the
+ * network's tasks already waiting; a timer of no delay elsewhere (which Chromium may run before them).
+ *
  * Should the app's script fail to load (the connection dropped between the two scripts), it is asked for
  * once more, then the page says so.
  */
@@ -45,7 +51,22 @@ function couldNotLoad(): void {
   root.replaceChildren(message);
 }
 
+type PostTask = (callback: () => void, options: { priority: 'background' }) => Promise<void>;
+
+/** Settles in a task of its own, after what the page has waiting (a network answer, a store's callback). */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => {}, { priority: 'background' });
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
 void readOrWaited
   .then(loadApp)
   .catch(loadApp)
-  .then(({ runApp }) => runApp(start), couldNotLoad);
+  .then(
+    async ({ runApp }) => {
+      await nextTurn();
+      runApp(start);
+    },
+    couldNotLoad,
+  );
