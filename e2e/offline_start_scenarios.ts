@@ -100,6 +100,10 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
             return out;
           }, ['/api/mobile/me', '/files/none.txt', '/get-the-app']);
           assert.deepEqual(answered, { '/api/mobile/me': 'failed', '/files/none.txt': 'failed', '/get-the-app': 'failed' });
+          t.step('the screens loaded after Home (their own script) come from the worker too');
+          await f.tab(2, 'Fees');
+          await f.app.see('Month by month');
+          await f.tab(0, 'Home');
           t.step('a screen address opened offline gets the app too');
           await t.page.goto('/some/screen');
           await assertBanner(f.app, OFFLINE, AMBER);

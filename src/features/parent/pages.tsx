@@ -11,9 +11,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 
 import type { Child, FeeRow, HomeworkItem } from '../../core/models';
 import { useLocaleScopeMaybeOf } from '../../core/strings';
-import { HomeworkDetailScreen } from './homework_detail_screen';
-import { HomeworkScreen } from './homework_screen';
-import { ApplyLeaveScreen, LeaveScreen } from './leave_screen';
+import { laterScreens } from './later';
 import {
   HOMEWORK_ITEM_ROUTE,
   HOMEWORK_ROUTE,
@@ -27,9 +25,16 @@ import {
   usePageData,
   type PageRouteName,
 } from './nav';
-import { ChangePasswordScreen, ProfileScreen } from './profile_screen';
-import { ReceiptScreen } from './receipt_screen';
-import { TimetableScreen } from './timetable_screen';
+
+const asPage = { page: true };
+const HomeworkScreen = laterScreens.screen((m) => m.HomeworkScreen, asPage);
+const HomeworkDetailScreen = laterScreens.screen((m) => m.HomeworkDetailScreen, asPage);
+const TimetableScreen = laterScreens.screen((m) => m.TimetableScreen, asPage);
+const LeaveScreen = laterScreens.screen((m) => m.LeaveScreen, asPage);
+const ApplyLeaveScreen = laterScreens.screen((m) => m.ApplyLeaveScreen, asPage);
+const ReceiptScreen = laterScreens.screen((m) => m.ReceiptScreen, asPage);
+const ProfileScreen = laterScreens.screen((m) => m.ProfileScreen, asPage);
+const ChangePasswordScreen = laterScreens.screen((m) => m.ChangePasswordScreen, asPage);
 
 /** What a receipt page is opened with. */
 export interface ReceiptData {

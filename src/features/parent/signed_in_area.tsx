@@ -6,11 +6,13 @@
  * flight never writes the offline copy again; the records that pages were opened with go with it.
  * The store's first load starts as the store is made, not once the shell is on screen; for the session
  * stored at the app's start the store is made, and its load started, as soon as the session is read
- * (`startPortalAhead`).
+ * (`startPortalAhead`). Once the area is drawn, the screens it does not draw first are loaded
+ * (`laterScreens`), a moment later so that the drawing is on screen before their script is evaluated.
  */
 import { useEffect, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { Session } from '../../core/session';
+import { laterScreens } from './later';
 import { SHELL_ROUTE, forgetPageData, type SignedInStackParamList } from './nav';
 import { pageRoutes } from './pages';
 import { PortalDataScope, portalDataFor } from './portal_scope';
@@ -29,6 +31,10 @@ function PortalArea({ session }: { session: Session }) {
     },
     [data],
   );
+  useEffect(() => {
+    const timer = setTimeout(() => void laterScreens.load(), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <PortalDataScope data={data}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -8,11 +8,8 @@ import type { ComponentType } from 'react';
 
 import type { TrKey } from '../../core/strings';
 import type { IconName } from '../../shared/admin_ui/icon';
-import { AttendanceTab } from './attendance_tab';
-import { FeesTab } from './fees_tab';
 import { HomeTab } from './home_tab';
-import { NoticesTab } from './notices_tab';
-import { ResultsTab } from './results_tab';
+import { laterScreens } from './later';
 
 export type Tab = 'home' | 'attendance' | 'fees' | 'results' | 'notices';
 
@@ -31,8 +28,8 @@ export interface TabEntry {
 
 export const tabs: readonly TabEntry[] = [
   { name: 'home', label: 'Home', icon: 'home', Screen: HomeTab },
-  { name: 'attendance', label: 'Attendance', icon: 'calendar_month', Screen: AttendanceTab },
-  { name: 'fees', label: 'Fees', icon: 'account_balance_wallet', Screen: FeesTab },
-  { name: 'results', label: 'Results', icon: 'emoji_events', Screen: ResultsTab },
-  { name: 'notices', label: 'Notices', icon: 'campaign', Screen: NoticesTab },
+  { name: 'attendance', label: 'Attendance', icon: 'calendar_month', Screen: laterScreens.screen((m) => m.AttendanceTab) },
+  { name: 'fees', label: 'Fees', icon: 'account_balance_wallet', Screen: laterScreens.screen((m) => m.FeesTab) },
+  { name: 'results', label: 'Results', icon: 'emoji_events', Screen: laterScreens.screen((m) => m.ResultsTab) },
+  { name: 'notices', label: 'Notices', icon: 'campaign', Screen: laterScreens.screen((m) => m.NoticesTab) },
 ];
