@@ -169,7 +169,8 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
         await underWorker(t.page);
         assert.deepEqual(failed, [], 'no file of the app is missing (the favicon included)');
         // The start's scripts: the bundler's runtime, the shared part, the entry point and the app's own
-        // (preloaded by the page and then loaded: fetched once). The scanner and the calendar wait for use.
+        // (preloaded by the page and then loaded: fetched once). The scanner and the calendar wait for use,
+        // the signed-in screens beside Home for a signed-in start.
         assert.deepEqual(
           scripts.map((s) => s.name).sort(),
           ['__common', '__expo-metro-runtime', 'index', 'main_app'],
