@@ -283,8 +283,16 @@ async function main(): Promise<void> {
       });
     }
     if (wanted('offline')) {
+      // The school's requests fail as with no network; everything else comes as in the signed-in figure,
+      // from the kept HTTP cache. (Playwright's `page.route` would do the failing too, but it turns the
+      // page's HTTP cache off: every script would come over the network again, which no returning parent's
+      // start does, and the floor's samples need no such routing.)
       const unreachable = async (page: Page) => {
-        await page.route('**/api/**', (r) => r.abort());
+        const cdp = await page.context().newCDPSession(page);
+        cdp.on('Fetch.requestPaused', ({ requestId }: { requestId: string }) => {
+          void cdp.send('Fetch.failRequest', { requestId, errorReason: 'InternetDisconnected' }).catch(() => {});
+        });
+        await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }] });
       };
       await interleaved('start-up to Home, school unreachable (offline copy)', () => timedStart(signedIn, '/', child.studentName, unreachable), () => timedStart(floorCtx, '/', FLOOR_TEXT), {
         against: againstCtx && (() => timedStart(againstCtx, '/', child.studentName, unreachable)),
