@@ -66,10 +66,22 @@ describe('a screen loaded when first needed', () => {
     expect(screen.getByText('Hello Ayesha')).toBeTruthy();
   });
 
-  it('loaded ahead, the screen is drawn at once, and load() never rejects', async () => {
-    const failing = new DeferredScreens<Module>(() => Promise.reject(new Error('offline')));
-    await expect(failing.load()).resolves.toBeUndefined();
-    expect(failing.failed).toBe(true);
+  it('a load ahead that failed: load() does not reject, and the screen opened later asks again by itself', async () => {
+    const { importModule, calls } = heldImport();
+    const screens = new DeferredScreens(importModule);
+    const ahead = screens.load();
+    calls[0].reject(new Error('offline'));
+    await expect(ahead).resolves.toBeUndefined();
+    expect(screens.failed).toBe(true);
+    const Greeting = screens.screen((m) => m.Greeting);
+    await renderSignedIn(<Greeting name="Ayesha" />);
+    expect(importModule).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => calls[1].resolve(module));
+    expect(screen.getByText('Hello Ayesha')).toBeTruthy();
+  });
+
+  it('loaded ahead, the screen is drawn at once', async () => {
 
     const screens = new DeferredScreens(async () => module);
     await screens.load();

@@ -5,7 +5,7 @@
  * own, fetched and evaluated apart from the app's; on Android part of the one bundle, evaluated on first use).
  * `screen(pick)` gives a component that draws the picked screen once the module is in, and meanwhile the
  * spinner of a screen body; a module that cannot be fetched shows the no-connection message with
- * "Try again", which fetches it again. `load()` starts that early: the app calls it once its first screen is
+ * "Try again", which fetches it again (a screen opened after a failed load asks once more by itself first). `load()` starts that early: the app calls it once its first screen is
  * drawn, so the screens are usually in before anyone opens one.
  *
  * A pushed page (`{ page: true }`) draws its waiting and its failure under a top bar with the back button,
@@ -59,8 +59,10 @@ export class DeferredScreens<M> extends ChangeNotifier {
     function DeferredScreen(props: P): ReactElement {
       useListenable(screens);
       const module = screens.loaded;
+      // A screen opened asks for its module, also after a load that failed before it was opened (the one
+      // started ahead, while the connection was down); a failure while it is open waits for "Try again".
       useEffect(() => {
-        if (!module && !screens.failed) void screens.load();
+        if (!module) void screens.load();
       }, [module]);
       if (module) {
         const Screen = pick(module);
