@@ -16,7 +16,7 @@
  *   history (Back returns to the tab before); on Android the system's back button does not step through
  *   tabs (`appLinks.tabSwitchIsStep`).
  */
-import { useCallback, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Badge, Button, Chip, IconButton, useTheme } from '../../shared/paper';
 import type { MD3Theme } from 'react-native-paper';
@@ -145,7 +145,6 @@ export function Shell(): ReactElement {
 function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => void; children: ReactNode }): ReactElement {
   const data = usePortalData();
   const session = useSession();
-  const navigation = useNavigation();
   const { tr } = useTr();
   const { width } = useWindowDimensions();
 
@@ -171,8 +170,6 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
   const index = list.findIndex((d) => d.name === tab);
   const userFirstName = session.fullName.split(' ')[0];
 
-  const openProfile = () => void pushWithData(navigation, PROFILE_ROUTE);
-
   return (
     <View style={styles.root} testID="signed-in-area">
       <TopBar>
@@ -180,18 +177,9 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
         <Text style={styles.firstName} numberOfLines={1} testID="shell-first-name">
           {userFirstName}
         </Text>
-        <Hint title={tr('Profile')}>
-          <IconButton
-            testID="profile-button"
-            accessibilityLabel={tr('Profile')}
-            icon={({ size, color }) => <Icon name="account_circle" size={size} color={color} />}
-            iconColor={look.topBar.foreground}
-            onPress={openProfile}
-            style={iconTarget}
-          />
-        </Hint>
+        <ProfileButton />
       </TopBar>
-      {data.children.length >= 2 ? <ChildBar data={data} /> : null}
+      {data.children.length >= 2 ? <ChildBar /> : null}
       {data.offline ? (
         <View style={styles.offline} testID="offline-strip" accessibilityRole="alert" accessibilityLiveRegion="polite" aria-live="polite">
           <Text style={styles.offlineText}>{tr('You are offline. Showing the last saved information.')}</Text>
@@ -255,8 +243,30 @@ function FailureStrip({ data, message }: { data: PortalData; message: string }) 
   );
 }
 
+/**
+ * The profile button of the top bar. It and the child selector below are drawn again only when what they
+ * show changes, not at every switch of tab (the shell around the tabs is drawn again then).
+ */
+const ProfileButton = memo(function ProfileButton() {
+  const navigation = useNavigation();
+  const { tr } = useTr();
+  return (
+    <Hint title={tr('Profile')}>
+      <IconButton
+        testID="profile-button"
+        accessibilityLabel={tr('Profile')}
+        icon={({ size, color }) => <Icon name="account_circle" size={size} color={color} />}
+        iconColor={look.topBar.foreground}
+        onPress={() => void pushWithData(navigation, PROFILE_ROUTE)}
+        style={iconTarget}
+      />
+    </Hint>
+  );
+});
+
 /** The child selector: one chip per child, the store's chosen child marked. */
-function ChildBar({ data }: { data: PortalData }) {
+const ChildBar = memo(function ChildBar() {
+  const data = usePortalData();
   const chosenId = data.selected?.id;
   return (
     <View style={styles.childBar} testID="child-bar">
@@ -287,7 +297,7 @@ function ChildBar({ data }: { data: PortalData }) {
       </ScrollView>
     </View>
   );
-}
+});
 
 interface NavProps {
   dests: Dest[];
