@@ -5,8 +5,9 @@
  * own, fetched and evaluated apart from the app's; on Android part of the one bundle, evaluated on first use).
  * `screen(pick)` gives a component that draws the picked screen once the module is in, and meanwhile the
  * spinner of a screen body; a module that cannot be fetched shows the no-connection message with
- * "Try again", which fetches it again (a screen opened after a failed load asks once more by itself first). `load()` starts that early: the app calls it once its first screen is
- * drawn, so the screens are usually in before anyone opens one.
+ * "Try again", which fetches it again (a screen opened after a failed load asks once more by itself
+ * first). `load()` starts that early: the app calls it once its first screen is drawn, so the screens are
+ * usually in before anyone opens one.
  *
  * A pushed page (`{ page: true }`) draws its waiting and its failure under a top bar with the back button,
  * so that a parent is never left on a page without a way back.
@@ -19,11 +20,15 @@ import { Page, PageBody } from './admin_ui/page';
 export class DeferredScreens<M> extends ChangeNotifier {
   private module: M | undefined;
   private loading: Promise<void> | undefined;
-  /** Whether the last load failed (and none runs now). */
-  failed = false;
+  private lastFailed = false;
 
   constructor(private readonly importModule: () => Promise<M>) {
     super();
+  }
+
+  /** Whether the last load failed (and none runs now). */
+  get failed(): boolean {
+    return this.lastFailed;
   }
 
   /** The module, once it is in. */
@@ -35,7 +40,7 @@ export class DeferredScreens<M> extends ChangeNotifier {
   load(): Promise<void> {
     if (this.module) return Promise.resolve();
     if (!this.loading) {
-      this.failed = false;
+      this.lastFailed = false;
       this.loading = this.importModule().then(
         (module) => {
           this.module = module;
@@ -43,7 +48,7 @@ export class DeferredScreens<M> extends ChangeNotifier {
           this.notifyListeners();
         },
         () => {
-          this.failed = true;
+          this.lastFailed = true;
           this.loading = undefined;
           this.notifyListeners();
         },

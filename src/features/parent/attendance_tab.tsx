@@ -20,15 +20,15 @@
  */
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton } from '../../shared/paper';
-import { Hint } from '../../shared/admin_ui/hint';
+import { ActivityIndicator } from '../../shared/paper';
+import { HintedIconButton } from '../../shared/admin_ui/hint';
 
 import { ApiException } from '../../core/api';
 import { daysInMonth, firstOfMonth, formatDate, monthsAway } from '../../core/dates';
 import { AttKind, type AttendanceDay } from '../../core/models';
 import { useTr, type TrKey } from '../../core/strings';
 import { ErrorBox, Panel } from '../../shared/admin_ui/components';
-import { Icon, type IconName } from '../../shared/admin_ui/icon';
+import type { IconName } from '../../shared/admin_ui/icon';
 import { PageBody } from '../../shared/admin_ui/page';
 import { useAfterFirstFrame, useShown } from '../../shared/hooks';
 import { useFontScale, useLargeText } from '../../platform/text_scale';
@@ -157,15 +157,7 @@ export function AttendanceTab() {
 /** A month arrow; `label` is translated. */
 function MonthButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Hint title={label}>
-      <IconButton
-        icon={({ size, color }) => <Icon name={icon} size={size} color={color} />}
-        iconColor={colors.ink}
-        accessibilityLabel={label}
-        onPress={onPress}
-        style={iconTarget}
-      />
-    </Hint>
+    <HintedIconButton icon={icon} label={label} color={colors.ink} onPress={onPress} style={iconTarget} />
   );
 }
 

@@ -18,10 +18,10 @@
  */
 import { memo, useCallback, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Badge, Button, Chip, IconButton, useTheme } from '../../shared/paper';
+import { Badge, Button, Chip, useTheme } from '../../shared/paper';
 import type { MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Hint } from '../../shared/admin_ui/hint';
+import { HintedIconButton } from '../../shared/admin_ui/hint';
 import {
   TabActions,
   TabRouter,
@@ -251,16 +251,14 @@ const ProfileButton = memo(function ProfileButton() {
   const navigation = useNavigation();
   const { tr } = useTr();
   return (
-    <Hint title={tr('Profile')}>
-      <IconButton
-        testID="profile-button"
-        accessibilityLabel={tr('Profile')}
-        icon={({ size, color }) => <Icon name="account_circle" size={size} color={color} />}
-        iconColor={look.topBar.foreground}
-        onPress={() => void pushWithData(navigation, PROFILE_ROUTE)}
-        style={iconTarget}
-      />
-    </Hint>
+    <HintedIconButton
+      testID="profile-button"
+      icon="account_circle"
+      label={tr('Profile')}
+      color={look.topBar.foreground}
+      onPress={() => void pushWithData(navigation, PROFILE_ROUTE)}
+      style={iconTarget}
+    />
   );
 });
 

@@ -9,8 +9,9 @@
  * change it.
  */
 import { useEffect, useRef, type ReactElement } from 'react';
-import { Platform, View } from 'react-native';
-import { Tooltip } from '../paper';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton, Tooltip } from '../paper';
+import { Icon, type IconName } from './icon';
 
 export function Hint({ title, children }: { title: string; children: ReactElement }): ReactElement {
   const frame = useRef<View>(null);
@@ -23,5 +24,38 @@ export function Hint({ title, children }: { title: string; children: ReactElemen
     <View ref={frame}>
       <Tooltip title={title}>{children}</Tooltip>
     </View>
+  );
+}
+
+/** An icon button with its hint: `label` (translated) is both the hint and the button's accessible name. */
+export function HintedIconButton({
+  icon,
+  label,
+  color,
+  onPress,
+  style,
+  disabled,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  disabled?: boolean;
+  testID?: string;
+}): ReactElement {
+  return (
+    <Hint title={label}>
+      <IconButton
+        testID={testID}
+        accessibilityLabel={label}
+        icon={({ size, color: drawn }) => <Icon name={icon} size={size} color={drawn} />}
+        iconColor={color}
+        disabled={disabled}
+        onPress={onPress}
+        style={style}
+      />
+    </Hint>
   );
 }

@@ -35,9 +35,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { AppbarAction, IconButton } from '../paper';
+import { AppbarAction } from '../paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Hint } from './hint';
+import { HintedIconButton } from './hint';
 import { useNavigation } from '@react-navigation/native';
 
 import { useTr, type TrKey } from '../../core/strings';
@@ -315,17 +315,15 @@ export function PageList<T>({
 function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: () => void }) {
   const { tr } = useTr();
   return (
-    <Hint title={tr('Refresh')}>
-      <IconButton
-        testID="refresh-button"
-        accessibilityLabel={tr('Refresh')}
-        icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
-        iconColor={look.topBar.foreground}
-        disabled={refreshing}
-        onPress={onPress}
-        style={styles.toolButton}
-      />
-    </Hint>
+    <HintedIconButton
+      testID="refresh-button"
+      icon="refresh"
+      label={tr('Refresh')}
+      color={look.topBar.foreground}
+      disabled={refreshing}
+      onPress={onPress}
+      style={styles.toolButton}
+    />
   );
 }
 

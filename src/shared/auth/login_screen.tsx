@@ -7,8 +7,8 @@
  */
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { Button, IconButton } from '../paper';
-import { Hint } from '../admin_ui/hint';
+import { Button } from '../paper';
+import { HintedIconButton } from '../admin_ui/hint';
 
 import { useTr, type TrKey } from '../../core/strings';
 import { useLargeText } from '../../platform/text_scale';
@@ -107,17 +107,13 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
         returnKeyType="go"
         onSubmitEditing={submit}
         end={
-          <Hint title={toggleLabel}>
-            <IconButton
-              icon={({ size, color }) => (
-                <Icon name={obscure ? 'visibility' : 'visibility_off'} size={size} color={color} />
-              )}
-              iconColor={colors.muted}
-              accessibilityLabel={toggleLabel}
-              onPress={toggleObscure}
-              style={styles.toggle}
-            />
-          </Hint>
+          <HintedIconButton
+            icon={obscure ? 'visibility' : 'visibility_off'}
+            label={toggleLabel}
+            color={colors.muted}
+            onPress={toggleObscure}
+            style={styles.toggle}
+          />
         }
       />
       <AuthButton label={tr('Sign in')} color={colors.brand} disabled={signIn.busy} busy={signIn.busy} onPress={submit} />
