@@ -14,7 +14,7 @@
  * --against D  also an earlier web build of the app, exported into directory D (e.g. from a checkout of an
  *              earlier commit: `expo export --platform web` with demo/web_build.ts's settings and
  *              EXPO_PUBLIC_DIRECTORY_URL=same-origin), sampled in the same rounds for the start-up figures
- *              (signed, offline, connect): one more row each, its ratio to the same floor. Runs of one build
+ *              (signed, offline, connect) and Notices: one more row each, its ratio to the same floor. Runs of one build
  *              differ by up to ±0.2 on a shared machine; side by side in one run, two builds compare.
  *
  * Settings from the environment: CHROMIUM_PATH (else `chromium` on PATH), BENCH_PORT (default 18300; the
@@ -314,28 +314,38 @@ async function main(): Promise<void> {
       await interleaved('first screen over a slow line (1.6 Mbit/s down, 750 kbit/s up, 150 ms; no cache)', () => fresh(appServer.url, CONNECT_TEXT, slow), () => fresh(floorServer.url, FLOOR_TEXT, slow), { warm: false, seconds: true });
     }
     if (wanted('notices')) {
-      const with500 = async () => {
-        school.data.notices.splice(0, school.data.notices.length, ...manyNotices(500));
-        return openNotices(signedIn);
+      // The earlier build, when given, opens the same 500 notices from its own school, in the same rounds.
+      const against = againstServer && againstCtx ? { school: againstServer.school, context: againstCtx } : undefined;
+      const with500 = async (side = { school, context: signedIn }) => {
+        side.school.data.notices.splice(0, side.school.data.notices.length, ...manyNotices(500));
+        return openNotices(side.context);
       };
       const with3 = async () => {
         school.reset();
         return openNotices(signedIn);
       };
       await with500();
+      if (against) await with500(against);
       await with3();
       const big: NoticesSample[] = [];
+      const earlier: NoticesSample[] = [];
       const small: NoticesSample[] = [];
       for (let i = 0; i < RUNS; i++) {
         big.push(await with500());
+        if (against) earlier.push(await with500(against));
         small.push(await with3());
       }
       school.reset();
+      against?.school.reset();
       const long = (s: NoticesSample[]) => s.map((x) => x.longestTask);
       const first = (s: NoticesSample[]) => s.map((x) => x.firstCard);
       addRow({ measure: `opening Notices: longest task after the press (500 notices vs 3; median, min–max of ${RUNS})`, app: spread(long(big), ms), floor: spread(long(small), ms), ratio: ratio(median(long(big)), median(long(small))) });
       addRow({ measure: 'opening Notices: notice cards mounted (500 notices vs 3)', app: String(median(big.map((x) => x.cards))), floor: String(median(small.map((x) => x.cards))), ratio: ratio(median(big.map((x) => x.cards)), median(small.map((x) => x.cards))) });
       addRow({ measure: 'opening Notices: press to first card visible (500 notices vs 3)', app: spread(first(big), ms), floor: spread(first(small), ms), ratio: ratio(median(first(big)), median(first(small))) });
+      if (against) {
+        addRow({ measure: `opening Notices: longest task after the press, the build in ${AGAINST} (500 notices vs 3)`, app: spread(long(earlier), ms), floor: spread(long(small), ms), ratio: ratio(median(long(earlier)), median(long(small))) });
+        addRow({ measure: `opening Notices: press to first card visible, the build in ${AGAINST} (500 notices vs 3)`, app: spread(first(earlier), ms), floor: spread(first(small), ms), ratio: ratio(median(first(earlier)), median(first(small))) });
+      }
     }
 
     if (wanted('portal')) {

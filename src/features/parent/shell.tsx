@@ -10,13 +10,15 @@
  * Decisions of our own:
  * - Before the first load has begun (the first frame) nothing is loaded and there is no error either: the
  *   shell shows the spinner then too, so an account with children never flashes the empty state first.
- * - Only the current tab is mounted; switching tabs builds the new one afresh.
+ * - Only the current tab is mounted; switching tabs builds the new one afresh. The bars and the title
+ *   show the choice at once, the body a moment later: the tab before stays until the chosen one is drawn
+ *   (React draws it in slices between frames), so a long list never blocks the press.
  * - The tabs are the routes of a navigator of their own inside the shell's route (a tab router drawn by
  *   the shell), so that each tab has an address. On the web a tab switch is a step in the browser's
  *   history (Back returns to the tab before); on Android the system's back button does not step through
  *   tabs (`appLinks.tabSwitchIsStep`).
  */
-import { memo, useCallback, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Badge, Button, Chip, useTheme } from '../../shared/paper';
 import type { MD3Theme } from 'react-native-paper';
@@ -102,6 +104,11 @@ function TabsNavigator({ children }: { children: ReactNode }) {
     backBehavior: appLinks.tabSwitchIsStep ? 'fullHistory' : 'none',
   });
   const route = state.routes[state.index];
+  // The bars and the title follow a press at once; the body shows the tab before until the chosen one is
+  // drawn, a render React does in slices between frames (a deferred value), so a tab with a long list never
+  // holds the press's task for the whole of its first drawing.
+  const shownKey = useDeferredValue(route.key);
+  const shown = descriptors[shownKey] ?? descriptors[route.key];
   const goTo = useCallback(
     (tab: Tab) => navigation.dispatch({ ...TabActions.jumpTo(tab), target: state.key }),
     [navigation, state.key],
@@ -109,7 +116,7 @@ function TabsNavigator({ children }: { children: ReactNode }) {
   return (
     <NavigationContent>
       <ShellFrame tab={route.name as Tab} goTo={goTo}>
-        {descriptors[route.key].render()}
+        {shown.render()}
       </ShellFrame>
     </NavigationContent>
   );
