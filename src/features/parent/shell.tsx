@@ -104,11 +104,6 @@ function TabsNavigator({ children }: { children: ReactNode }) {
     backBehavior: appLinks.tabSwitchIsStep ? 'fullHistory' : 'none',
   });
   const route = state.routes[state.index];
-  // The bars and the title follow a press at once; the body shows the tab before until the chosen one is
-  // drawn, a render React does in slices between frames (a deferred value), so a tab with a long list never
-  // holds the press's task for the whole of its first drawing.
-  const shownKey = useDeferredValue(route.key);
-  const shown = descriptors[shownKey] ?? descriptors[route.key];
   const goTo = useCallback(
     (tab: Tab) => navigation.dispatch({ ...TabActions.jumpTo(tab), target: state.key }),
     [navigation, state.key],
@@ -116,10 +111,21 @@ function TabsNavigator({ children }: { children: ReactNode }) {
   return (
     <NavigationContent>
       <ShellFrame tab={route.name as Tab} goTo={goTo}>
-        {shown.render()}
+        <TabBody routeKey={route.key} descriptors={descriptors} />
       </ShellFrame>
     </NavigationContent>
   );
+}
+
+/**
+ * The chosen tab's screen, a step behind the choice: the bars and the title follow a press at once, and the
+ * tab before stays here until the chosen one is drawn, a render React does in slices between frames (a
+ * deferred value), so a tab with a long list never holds the press's task for the whole of its first
+ * drawing. Only this component is drawn again for the deferred step, not the shell around it.
+ */
+function TabBody({ routeKey, descriptors }: { routeKey: string; descriptors: Record<string, { render(): ReactNode }> }) {
+  const shownKey = useDeferredValue(routeKey);
+  return <>{(descriptors[shownKey] ?? descriptors[routeKey]).render()}</>;
 }
 
 const Tabs = createNavigatorFactory(TabsNavigator)() as {
@@ -325,7 +331,6 @@ const NAV_LABEL_MAX_SCALE = 1.5;
  */
 function BottomBar({ dests: list, index, onChoose }: NavProps) {
   const { width } = useWindowDimensions();
-  const theme = useTheme<MD3Theme>();
   const insets = useSafeAreaInsets();
   const longest = Math.max(...list.map((d) => d.label.length));
   const fits = (width / list.length - 8) / (longest * NAV_CHAR * look.navBar.label.fontSize);
@@ -336,79 +341,106 @@ function BottomBar({ dests: list, index, onChoose }: NavProps) {
         style={[styles.barItems, { marginBottom: insets.bottom, marginHorizontal: Math.max(insets.left, insets.right) }]}
         accessibilityRole="tablist"
       >
-        {list.map((d, i) => {
-          const chosen = i === index;
-          const iconColor = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
-          const labelColor = chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
-          return (
-            <Pressable
-              key={d.name}
-              testID={`nav-${i}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: chosen }}
-              onPress={() => onChoose(d.name)}
-              style={styles.barItem}
-            >
-              <View pointerEvents="none" style={styles.barItemInner}>
-                <View style={styles.barIcon}>
-                  {chosen ? <View style={[styles.barIndicator, { backgroundColor: look.navBar.indicator }]} /> : null}
-                  <View style={styles.barIconGlyph}>
-                    <Icon name={d.icon} filled={chosen} size={24} color={iconColor} />
-                  </View>
-                  {d.badge !== undefined ? (
-                    <View style={[styles.barBadge, { right: String(d.badge).length * -2 }]}>
-                      <Badge size={16}>{d.badge}</Badge>
-                    </View>
-                  ) : null}
-                </View>
-                <View style={styles.barLabelBox}>
-                  <Text maxFontSizeMultiplier={labelScale} style={[styles.barLabel, theme.fonts.labelMedium, { color: labelColor }]}>
-                    {d.label}
-                  </Text>
-                </View>
-              </View>
-            </Pressable>
-          );
-        })}
+        {list.map((d, i) => (
+          <BarItem key={d.name} place={i} {...d} chosen={i === index} labelScale={labelScale} onChoose={onChoose} />
+        ))}
       </View>
     </View>
   );
 }
 
+/**
+ * One destination of the bottom bar, drawn again only when what it shows changes: a switch of tab draws the
+ * two whose choice changed.
+ */
+const BarItem = memo(function BarItem({
+  place,
+  name,
+  icon,
+  label,
+  badge,
+  chosen,
+  labelScale,
+  onChoose,
+}: Dest & { place: number; chosen: boolean; labelScale: number; onChoose: (tab: Tab) => void }) {
+  const theme = useTheme<MD3Theme>();
+  const iconColor = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  const labelColor = chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      testID={`nav-${place}`}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: chosen }}
+      onPress={() => onChoose(name)}
+      style={styles.barItem}
+    >
+      <View pointerEvents="none" style={styles.barItemInner}>
+        <View style={styles.barIcon}>
+          {chosen ? <View style={[styles.barIndicator, { backgroundColor: look.navBar.indicator }]} /> : null}
+          <View style={styles.barIconGlyph}>
+            <Icon name={icon} filled={chosen} size={24} color={iconColor} />
+          </View>
+          {badge !== undefined ? (
+            <View style={[styles.barBadge, { right: String(badge).length * -2 }]}>
+              <Badge size={16}>{badge}</Badge>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.barLabelBox}>
+          <Text maxFontSizeMultiplier={labelScale} style={[styles.barLabel, theme.fonts.labelMedium, { color: labelColor }]}>
+            {label}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
 /** The rail of wide screens: the five destinations in a column, labels always shown. */
 function Rail({ dests: list, index, onChoose }: NavProps) {
   return (
     <View style={styles.rail} testID="nav-rail" accessibilityRole="tablist">
-      {list.map((d, i) => {
-        const chosen = i === index;
-        const color = chosen ? look.topBar.foreground : colors.muted;
-        return (
-          <Pressable
-            key={d.name}
-            testID={`rail-${i}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: chosen }}
-            accessibilityLabel={d.badge !== undefined ? `${d.label}, ${d.badge}` : d.label}
-            onPress={() => onChoose(d.name)}
-            style={styles.railItem}
-          >
-            <View style={[styles.railIndicator, chosen && { backgroundColor: look.navBar.indicator }]}>
-              <Icon name={d.icon} filled={chosen} size={24} color={color} />
-              {d.badge !== undefined ? (
-                <Badge size={16} style={styles.railBadge} testID={`rail-badge-${i}`}>
-                  {d.badge}
-                </Badge>
-              ) : null}
-            </View>
-            <Text style={[look.navBar.label, { color }]} numberOfLines={1}>
-              {d.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {list.map((d, i) => (
+        <RailItem key={d.name} place={i} {...d} chosen={i === index} onChoose={onChoose} />
+      ))}
     </View>
   );
 }
+
+/** One destination of the rail, drawn again only when what it shows changes (as the bar's). */
+const RailItem = memo(function RailItem({
+  place,
+  name,
+  icon,
+  label,
+  badge,
+  chosen,
+  onChoose,
+}: Dest & { place: number; chosen: boolean; onChoose: (tab: Tab) => void }) {
+  const color = chosen ? look.topBar.foreground : colors.muted;
+  return (
+    <Pressable
+      testID={`rail-${place}`}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: chosen }}
+      accessibilityLabel={badge !== undefined ? `${label}, ${badge}` : label}
+      onPress={() => onChoose(name)}
+      style={styles.railItem}
+    >
+      <View style={[styles.railIndicator, chosen && { backgroundColor: look.navBar.indicator }]}>
+        <Icon name={icon} filled={chosen} size={24} color={color} />
+        {badge !== undefined ? (
+          <Badge size={16} style={styles.railBadge} testID={`rail-badge-${place}`}>
+            {badge}
+          </Badge>
+        ) : null}
+      </View>
+      <Text style={[look.navBar.label, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
