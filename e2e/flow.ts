@@ -191,10 +191,20 @@ export class Flow {
     await this.signedIn(this.school.parent);
   }
 
-  /** Chooses a destination of the bottom bar (0 Home … 4 Notices) and waits for its title. */
+  /**
+   * Chooses a destination of the bottom bar (0 Home … 4 Notices) and waits for its title, and for the bar to
+   * mark it, and only it, as the chosen tab to a screen reader.
+   */
   async tab(index: number, title: string): Promise<void> {
     await this.page.getByTestId(`nav-${index}`).click();
     await this.titled(title);
+    await waitingFor(
+      `the bar to mark destination ${index} as the chosen tab`,
+      this.page.waitForFunction((wanted) => {
+        const chosen = [...document.querySelectorAll('[data-testid="bottom-bar"] [role="tab"][aria-selected="true"]')];
+        return chosen.length === 1 && chosen[0].getAttribute('data-testid') === wanted;
+      }, `nav-${index}`),
+    );
   }
 
   /** Waits until the top bar of the shell shows `title`. */

@@ -280,6 +280,8 @@ export function ChangePasswordScreen(): ReactElement {
         accessibilityRole="button"
         accessibilityLabel={tr('Save')}
         accessibilityState={{ disabled: busy, busy }}
+        // react-native-web reads only the ARIA form.
+        aria-busy={busy}
         disabled={busy}
         onPress={() => void save()}
         style={({ pressed }) => [styles.save, { backgroundColor: theme.colors.primary }, pressed && styles.pressed]}

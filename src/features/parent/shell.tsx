@@ -371,6 +371,8 @@ const BarItem = memo(function BarItem({
       testID={`nav-${place}`}
       accessibilityRole="tab"
       accessibilityState={{ selected: chosen }}
+      // react-native-web reads only the ARIA form.
+      aria-selected={chosen}
       onPress={() => onChoose(name)}
       style={styles.barItem}
     >
@@ -423,6 +425,8 @@ const RailItem = memo(function RailItem({
       testID={`rail-${place}`}
       accessibilityRole="tab"
       accessibilityState={{ selected: chosen }}
+      // react-native-web reads only the ARIA form.
+      aria-selected={chosen}
       accessibilityLabel={badge !== undefined ? `${label}, ${badge}` : label}
       onPress={() => onChoose(name)}
       style={styles.railItem}

@@ -68,6 +68,8 @@ export function AuthButton({ label, color, onPress, disabled = false, busy = fal
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
+      // react-native-web reads only the ARIA form.
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       android_ripple={{ color: colors.rippleOnFill }}
