@@ -316,6 +316,14 @@ interface NavProps {
   onChoose: (tab: Tab) => void;
 }
 
+/** One destination of the bar or the rail: its place (0 Home … 4 Notices), whether it is the tab shown. */
+type ItemProps = Dest & { place: number; chosen: boolean; onChoose: (tab: Tab) => void };
+
+/** A destination's role and state for screen readers; react-native-web reads only the ARIA form of the state. */
+function tabRole(chosen: boolean) {
+  return { accessibilityRole: 'tab', accessibilityState: { selected: chosen }, 'aria-selected': chosen } as const;
+}
+
 /** A label character's width as a share of its font size, taken generously. */
 const NAV_CHAR = 0.6;
 /** How far the bar's labels grow with large text, where they fit. */
@@ -353,29 +361,12 @@ function BottomBar({ dests: list, index, onChoose }: NavProps) {
  * One destination of the bottom bar, drawn again only when what it shows changes: a switch of tab draws the
  * two whose choice changed.
  */
-const BarItem = memo(function BarItem({
-  place,
-  name,
-  icon,
-  label,
-  badge,
-  chosen,
-  labelScale,
-  onChoose,
-}: Dest & { place: number; chosen: boolean; labelScale: number; onChoose: (tab: Tab) => void }) {
+const BarItem = memo(function BarItem({ place, name, icon, label, badge, chosen, labelScale, onChoose }: ItemProps & { labelScale: number }) {
   const theme = useTheme<MD3Theme>();
   const iconColor = chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
   const labelColor = chosen ? theme.colors.onSurface : theme.colors.onSurfaceVariant;
   return (
-    <Pressable
-      testID={`nav-${place}`}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: chosen }}
-      // react-native-web reads only the ARIA form.
-      aria-selected={chosen}
-      onPress={() => onChoose(name)}
-      style={styles.barItem}
-    >
+    <Pressable testID={`nav-${place}`} {...tabRole(chosen)} onPress={() => onChoose(name)} style={styles.barItem}>
       <View pointerEvents="none" style={styles.barItemInner}>
         <View style={styles.barIcon}>
           {chosen ? <View style={[styles.barIndicator, { backgroundColor: look.navBar.indicator }]} /> : null}
@@ -410,23 +401,12 @@ function Rail({ dests: list, index, onChoose }: NavProps) {
 }
 
 /** One destination of the rail, drawn again only when what it shows changes (as the bar's). */
-const RailItem = memo(function RailItem({
-  place,
-  name,
-  icon,
-  label,
-  badge,
-  chosen,
-  onChoose,
-}: Dest & { place: number; chosen: boolean; onChoose: (tab: Tab) => void }) {
+const RailItem = memo(function RailItem({ place, name, icon, label, badge, chosen, onChoose }: ItemProps) {
   const color = chosen ? look.topBar.foreground : colors.muted;
   return (
     <Pressable
       testID={`rail-${place}`}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: chosen }}
-      // react-native-web reads only the ARIA form.
-      aria-selected={chosen}
+      {...tabRole(chosen)}
       accessibilityLabel={badge !== undefined ? `${label}, ${badge}` : label}
       onPress={() => onChoose(name)}
       style={styles.railItem}
