@@ -15,7 +15,6 @@ export { default as ActivityIndicator } from 'react-native-paper/lib/module/comp
 export { default as AppbarAction } from 'react-native-paper/lib/module/components/Appbar/AppbarAction';
 export { default as Badge } from 'react-native-paper/lib/module/components/Badge';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
-export { default as Chip } from 'react-native-paper/lib/module/components/Chip/Chip';
 export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
 export { default as FAB } from 'react-native-paper/lib/module/components/FAB/FAB';

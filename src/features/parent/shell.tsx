@@ -20,7 +20,7 @@
  */
 import { memo, useCallback, useDeferredValue, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Badge, Button, Chip, useTheme } from '../../shared/paper';
+import { Badge, Button, useTheme } from '../../shared/paper';
 import type { MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HintedIconButton } from '../../shared/admin_ui/hint';
@@ -35,6 +35,7 @@ import {
   type TabRouterOptions,
 } from '@react-navigation/native';
 
+import type { Child } from '../../core/models';
 import type { PortalData } from '../../core/portal_data';
 import { PushService } from '../../core/push';
 import { useTr, type TrKey } from '../../core/strings';
@@ -287,28 +288,39 @@ const ChildBar = memo(function ChildBar() {
         contentContainerStyle={styles.childRow}
         accessibilityRole="tablist"
       >
-        {data.children.map((child) => {
-          const chosen = child.id === chosenId;
-          return (
-            <Chip
-              key={child.id}
-              testID={`child-chip-${child.id}`}
-              selected={chosen}
-              showSelectedCheck={false}
-              accessibilityRole="tab"
-              avatar={<Avatar child={child} size={28} />}
-              style={[styles.chip, chosen && styles.chipChosen]}
-              textStyle={styles.chipText}
-              onPress={() => data.select(child.id)}
-            >
-              {firstName(child.name)}
-            </Chip>
-          );
-        })}
+        {data.children.map((child) => (
+          <ChildChip key={child.id} child={child} chosen={child.id === chosenId} onChoose={(id) => data.select(id)} />
+        ))}
       </ScrollView>
     </View>
   );
 });
+
+/**
+ * One child's chip: the avatar and the first name, a tab of the selector. Plain views in Paper's chip
+ * measures (8-point corners, the large label, 4 points before the avatar and 8 after it) rather than Paper's
+ * chip, which keeps the selected state in a property that react-native-web does not read: a screen reader on
+ * the web would not hear which child is chosen.
+ */
+function ChildChip({ child, chosen, onChoose }: { child: Child; chosen: boolean; onChoose: (id: number) => void }) {
+  const theme = useTheme<MD3Theme>();
+  return (
+    <Pressable
+      testID={`child-chip-${child.id}`}
+      {...tabRole(chosen)}
+      onPress={() => onChoose(child.id)}
+      android_ripple={{ color: colors.brandChosen }}
+      style={({ pressed }) => [styles.chip, chosen && styles.chipChosen, pressed && styles.chipPressed]}
+    >
+      <View style={styles.chipAvatar}>
+        <Avatar child={child} size={28} />
+      </View>
+      <Text style={[theme.fonts.labelLarge, styles.chipText]} numberOfLines={1} selectable={false}>
+        {firstName(child.name)}
+      </Text>
+    </Pressable>
+  );
+}
 
 interface NavProps {
   dests: Dest[];
@@ -432,10 +444,19 @@ const styles = StyleSheet.create({
   /** 64 points high, higher when large text makes the chips taller. */
   childBar: { minHeight: 64, backgroundColor: look.topBar.background, justifyContent: 'center' },
   childRow: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
-  chip: { backgroundColor: colors.surface },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: colors.surface,
+  },
   chipChosen: { backgroundColor: colors.brandChosen },
-  /** The label's own spacing makes the chip a touch target high (Paper's is 32 points). */
-  chipText: { fontWeight: '700', color: look.topBar.foreground, paddingVertical: 8 },
+  chipPressed: { opacity: 0.7 },
+  chipAvatar: { marginStart: 4 },
+  /** The label's own spacing makes the chip a touch target high. */
+  chipText: { marginVertical: 6, marginStart: 8, marginEnd: 16, paddingVertical: 8, fontWeight: '700', color: look.topBar.foreground },
   offline: { width: '100%', backgroundColor: statusPairs.amber.background, paddingVertical: 8, paddingHorizontal: 16 },
   offlineText: { color: statusPairs.amber.foreground, fontWeight: '700', textAlign: 'center' },
   failure: {
