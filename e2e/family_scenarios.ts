@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { attendanceFor, demoParent, demoStudents, ymd } from '../demo/seed';
 import { AttKind, attKindOf, money } from '../src/core/models';
-import { coloursOf, rgb } from './app_driver';
+import { coloursOf, rgb, waitingFor } from './app_driver';
 import type { Scenario, ScenarioContext } from './harness';
 import { Flow, ur, urf, type SchoolUnderTest } from './flow';
 
@@ -102,6 +102,10 @@ async function checkRows(f: Flow, rows: ReturnType<typeof familyRows>, chosen: n
     if (row.fee) assert.equal((await coloursIn(button, row.fee.text)).color, rgb(row.fee.color), `colour of "${row.fee.text}"`);
     assert.ok(await button.getByText(row.first, { exact: true }).isVisible(), `${row.name}'s row shows the first name`);
   }
+  // The child bar above marks the same child, as a screen reader hears it: the one selected tab.
+  const chips = f.page.getByTestId('child-bar').filter({ visible: true }).getByRole('tab', { selected: true });
+  await waitingFor(`the child bar to mark ${rows[chosen].name} as chosen`, chips.and(f.page.getByTestId(`child-chip-${rows[chosen].id}`)).waitFor());
+  assert.equal(await chips.count(), 1, 'one chosen child in the child bar');
 }
 
 /** The Share receipt stub: what the page hands `navigator.share`, and how the next share ends. */
