@@ -12,10 +12,10 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
-    // Paper's values come from src/shared/paper.ts, each from its own module (the package root evaluates
+    // Paper's values come from src/ui/paper.ts, each from its own module (the package root evaluates
     // every component Paper has, and a second copy of Paper would have a theme context of its own).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/shared/paper.ts', 'src/shared/paper_modules.d.ts'],
+    ignores: ['src/ui/paper.ts', 'src/ui/paper_modules.d.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -23,14 +23,14 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'react-native-paper',
-              message: "Import Paper's components and helpers from src/shared/paper.ts (types may come from here).",
+              message: "Import Paper's components and helpers from src/ui/paper.ts (types may come from here).",
               allowTypeImports: true,
             },
           ],
           patterns: [
             {
               group: ['react-native-paper/*'],
-              message: "Paper's modules are imported in src/shared/paper.ts only.",
+              message: "Paper's modules are imported in src/ui/paper.ts only.",
             },
           ],
         },

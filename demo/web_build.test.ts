@@ -33,7 +33,7 @@ describe('web build freshness', () => {
     expect(await staleReason(out, URL_A, root)).toBeNull();
   });
 
-  it.each(['src/core/api.ts', 'src/features/parent/new_screen.tsx', 'index.ts', 'app.config.ts', 'public/zxing.wasm', 'assets/icon.png'])(
+  it.each(['src/core/api.ts', 'src/features/notices/new_screen.tsx', 'index.ts', 'app.config.ts', 'public/zxing.wasm', 'assets/icon.png'])(
     'builds again after %s changed',
     async (file) => {
       await put(file, newer);
@@ -41,7 +41,7 @@ describe('web build freshness', () => {
     },
   );
 
-  it.each(['src/core/api.test.ts', 'src/shared/auth/login_screen.test.tsx', 'demo/school.ts', 'e2e/run.ts'])(
+  it.each(['src/core/api.test.ts', 'src/features/sign_in/login_screen.test.tsx', 'demo/school.ts', 'e2e/run.ts'])(
     'ignores a change to %s, which is not in the bundle',
     async (file) => {
       await put(file, newer);

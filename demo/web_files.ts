@@ -17,14 +17,14 @@ export const MANIFEST_FILE = 'manifest.webmanifest';
 export const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
 
 /**
- * The app's own script (`src/main_app.ts`, loaded by the web entry point with `import()`), as the export
+ * The app's own script (`src/app/main_app.ts`, loaded by the web entry point with `import()`), as the export
  * names it: `main_app-<32 hex>.js` under `/_expo/static/js/web/`. The page preloads it beside the first
  * script.
  */
 export const APP_SCRIPT = /^main_app-[0-9a-f]{32}\.js$/;
 
 /**
- * The icon fonts (`assets/icons/`, drawn by `src/shared/admin_ui/icon.tsx`), as the export names them under
+ * The icon fonts (`assets/icons/`, drawn by `src/ui/icon.tsx`), as the export names them under
  * `/assets/assets/icons/`: `MaterialSymbolsRounded.<32 hex>.ttf` and `MaterialSymbolsRoundedFilled.<32 hex>.ttf`.
  * The page preloads them beside the first script.
  */

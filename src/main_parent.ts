@@ -4,7 +4,7 @@
  * (`main_app`). The bundle is one file there, evaluated at once; the root is registered while it is
  * evaluated, as the system expects. The web's entry point is `main_parent.web.ts`.
  */
-import { start } from './main_start';
-import { runApp } from './main_app';
+import { start } from './app/main_start';
+import { runApp } from './app/main_app';
 
 runApp(start);

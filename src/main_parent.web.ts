@@ -21,13 +21,13 @@
  * Should the app's script fail to load (the connection dropped between the two scripts), it is asked for
  * once more, then the page says so.
  */
-import { start } from './main_start';
+import { start } from './app/main_start';
 
 // By `require`, so that the type check does not compile Expo's own sources.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a module run for its side effects, untyped on purpose
 require('expo/src/Expo.fx');
 
-const loadApp = () => import('./main_app');
+const loadApp = () => import('./app/main_app');
 
 /**
  * How long the app's script waits at most for the stored session: the read takes a few milliseconds; a

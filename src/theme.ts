@@ -13,7 +13,7 @@
  * Colours are written as ARGB numbers (0xAARRGGBB) and become style colours through `argb`.
  */
 import { Platform, type TextStyle } from 'react-native';
-import { MD3LightTheme, configureFonts, useTheme } from './shared/paper';
+import { MD3LightTheme, configureFonts, useTheme } from './ui/paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import type { AttKind } from './core/models';

@@ -17,7 +17,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
-import type { CameraFailure, QrScannerProps } from './camera';
+import type { CameraFailure, QrScannerProps } from '../ui/qr_scanner';
 
 type Phase = 'asking' | 'granted' | 'failed';
 

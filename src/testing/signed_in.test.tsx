@@ -1,10 +1,10 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { Text } from 'react-native';
-import { Button } from '../shared/paper';
+import { Button } from '../ui/paper';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { HOMEWORK_ITEM_ROUTE, HOMEWORK_ROUTE, pushWithData, type PageRouteName } from '../features/parent/nav';
-import { usePortalDataRead } from '../features/parent/portal_scope';
+import { HOMEWORK_ITEM_ROUTE, HOMEWORK_ROUTE, pushWithData, type PageRouteName } from '../navigation/routes';
+import { usePortalDataRead } from '../core/portal_scope';
 import { renderSignedIn } from './signed_in';
 
 jest.mock('../platform/http', () =>

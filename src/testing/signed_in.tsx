@@ -16,9 +16,9 @@ import { PortalData } from '../core/portal_data';
 import { Session } from '../core/session';
 import { LocaleController } from '../core/strings';
 import { MemoryStore } from '../platform/store';
-import { AppProviders } from '../shared/app_providers';
-import { pageRoutes } from '../features/parent/pages';
-import { PortalDataScope } from '../features/parent/portal_scope';
+import { AppProviders } from '../app/providers';
+import { pageRoutes } from '../app/pages';
+import { PortalDataScope } from '../core/portal_scope';
 import { FAKE_SCHOOL_URL, fakeSchool } from './fake_school';
 import { demoParent } from '../../demo/seed';
 

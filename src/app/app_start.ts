@@ -1,0 +1,74 @@
+/**
+ * The start of a run: the language controller and the session, their loads from the encrypted store started
+ * without waiting. It imports nothing of the screens, so that the entry point can start it (see
+ * `src/app/main_start.ts`) before React Native for the web, Paper, navigation and the screens are evaluated.
+ *
+ * The moment the stored session is read and holds a signed-in user of an admitted type, the portal's store
+ * for that token is made and its first load started (`startPortalAhead`), and the signed-in area takes that
+ * store when it appears. `ready` then waits for that load to tell its screens too (the portal, the saved copy
+ * or an error): the app's first drawing is then Home with the child (or the copy, or the error) rather than
+ * the shell's spinner drawn first and everything again a moment later, and the requests are answered while
+ * nothing is being drawn. The app root bounds that wait (`FIRST_DRAW_WAIT_MS`): a slow school gets the
+ * spinner as before.
+ */
+import { Session } from '../core/session';
+import { LocaleController } from '../core/strings';
+import type { PortalData } from '../core/portal_data';
+import type { KeyValueStore } from '../platform/store';
+import { startPortalAhead } from '../core/portal_scope';
+
+/** The user types that may use this app, compared exactly (case-sensitive). */
+export const ALLOWED_TYPES: ReadonlySet<string> = new Set(['Parent', 'Student']);
+
+/** The language controller and the session of a run, their loads from the encrypted store started. */
+export interface AppStart {
+  readonly locale: LocaleController;
+  readonly session: Session;
+  /** Settles once both are read (neither load ever fails). */
+  readonly read: Promise<void>;
+  /**
+   * Settles once both are read and, when the portal's first load was started with them, once that load has
+   * told its screens.
+   */
+  readonly ready: Promise<void>;
+  /** Whether `ready` has settled. */
+  readonly isReady: () => boolean;
+}
+
+/** Settles when the store's load in progress has ended (`loading` false), at once when none runs. */
+function loadEnded(data: PortalData): Promise<void> {
+  return new Promise((resolve) => {
+    if (!data.loading) return resolve();
+    const stop = data.addListener(() => {
+      if (data.loading) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Creates the language controller and the session and starts their loads without waiting. The entry point
+ * calls it as the bundle starts, before the rest of it is evaluated, so that reading the stored session (and then
+ * the first portal request) does not wait for the first render; `ParentApp` calls it when given no start.
+ */
+export function startApp(store?: KeyValueStore): AppStart {
+  const locale = new LocaleController(store);
+  const session = new Session(store);
+  // Added before any screen subscribes, so it runs first when the session is read: the store is made
+  // before the screens are drawn again.
+  let portal: PortalData | undefined;
+  const stop = session.addListener(() => {
+    if (!session.ready) return;
+    stop();
+    if (session.token && ALLOWED_TYPES.has(session.userType)) portal = startPortalAhead(session);
+  });
+  let done = false;
+  const read = Promise.all([locale.load(), session.load()]).then(() => undefined);
+  const ready = read
+    .then(() => (portal ? loadEnded(portal) : undefined))
+    .then(() => {
+      done = true;
+    });
+  return { locale, session, read, ready, isReady: () => done };
+}

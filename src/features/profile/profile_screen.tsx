@@ -1,0 +1,321 @@
+/**
+ * The profile: who is signed in, at which school, the children linked to the account, and the account's
+ * actions (the interface language, changing the password, signing out). `ChangePasswordScreen` is the
+ * form that changes the password on the school server; it is pushed from the profile.
+ *
+ * Sign-out, once confirmed, is the app's `signOut` (core/sign_out: push token, portal store, offline copy,
+ * session, in that order); just before the session ends it brings the signed-in stack back to its first
+ * screen.
+ *
+ * The password form sends what was typed, unchecked; the server's field errors show under the matching
+ * inputs, and its message only when it reports no field errors; any other failure shows nothing. On
+ * success the form closes with `true` and the profile shows "Password changed" for a few seconds.
+ */
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Snackbar, TouchableRipple, useTheme } from '../../ui/paper';
+import type { MD3Theme } from 'react-native-paper';
+import { StackActions, useNavigation } from '@react-navigation/native';
+
+import { useListenable } from '../../core/listenable';
+import { signOut } from '../../core/sign_out';
+import { useTr, type LocaleController, type TrKey } from '../../core/strings';
+import { useLargeText } from '../../platform/text_scale';
+import { Avatar, Panel, SectionTitle } from '../../ui/components';
+import { ConfirmDialog } from '../../ui/dialog';
+import { Icon, type IconName } from '../../ui/icon';
+import { Page } from '../../ui/page';
+import { focusRingInset } from '../../platform/keyboard';
+import { useSession } from '../../core/session_scope';
+import { TextField } from '../../ui/form/fields';
+import { formErrors, useSubmit } from '../../ui/form/submit';
+import { useShown } from '../../ui/hooks';
+import { Unbroken, unbrokenLabel } from '../../ui/unbroken';
+import { MESSAGE_MS, PalTheme, colors, look } from '../../theme';
+import { PASSWORD_ROUTE, pushWithData, usePageResult } from '../../navigation/routes';
+import { usePortalData } from '../../core/portal_scope';
+
+export function ProfileScreen({ locale }: { locale: LocaleController | null }): ReactElement {
+  const session = useSession();
+  const data = usePortalData();
+  const { tr } = useTr();
+  const muted = PalTheme.useMuted();
+  const navigation = useNavigation();
+  const [asking, setAsking] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const answer = useRef<((yes: boolean) => void) | undefined>(undefined);
+  const signingOut = useRef(false);
+  const shown = useShown();
+
+  const confirm = () =>
+    new Promise<boolean>((resolve) => {
+      answer.current = resolve;
+      setAsking(true);
+    });
+
+  const reply = (yes: boolean) => {
+    setAsking(false);
+    const resolve = answer.current;
+    answer.current = undefined;
+    resolve?.(yes);
+  };
+
+  const askSignOut = async () => {
+    if (signingOut.current) return;
+    // The navigator that holds this screen, taken before the dialog is shown.
+    const nav = navigation;
+    if (!(await confirm())) return;
+    signingOut.current = true;
+    await signOut(session, data, () => {
+      if ((nav.getState()?.index ?? 0) > 0) nav.dispatch(StackActions.popToTop());
+    });
+  };
+
+  const changePassword = async () => {
+    const changed = await pushWithData<boolean>(navigation, PASSWORD_ROUTE);
+    if (changed && shown.current) setSaved(true);
+  };
+
+  return (
+    <Page
+      title={tr('Profile')}
+      pageTestID="profile-screen"
+      overlay={
+        <>
+          <ConfirmDialog
+            visible={asking}
+            title={`${tr('Sign out')}?`}
+            message={tr('You will need your user name and password to sign in again.')}
+            cancelLabel={tr('Stay signed in')}
+            confirmLabel={tr('Sign out')}
+            onCancel={() => reply(false)}
+            onConfirm={() => reply(true)}
+            testID="sign-out-dialog"
+            confirmTestID="sign-out-confirm"
+          />
+          <Snackbar visible={saved} onDismiss={() => setSaved(false)} duration={MESSAGE_MS}>
+            {tr('Password changed')}
+          </Snackbar>
+        </>
+      }
+    >
+      <Panel>
+        <Text style={styles.fullName}>{session.fullName}</Text>
+        <Text style={[styles.secondary, { color: muted }]}>{session.userType}</Text>
+        {session.schoolName !== '' ? (
+          <Text style={[styles.secondary, { color: muted }]}>
+            {tr('School')}: {session.schoolName}
+          </Text>
+        ) : null}
+      </Panel>
+
+      {data.children.length > 0 ? (
+        <>
+          <SectionTitle title="My children" icon="child_care" color={colors.accentBlue} />
+          <Panel padding={8} testID="profile-children">
+            {data.children.map((child) => (
+              <View key={child.id} style={styles.childRow}>
+                <Avatar child={child} size={40} />
+                <View style={styles.grow}>
+                  <Text style={styles.childName}>{child.name}</Text>
+                  <Text style={[styles.secondary, { color: muted }]} accessibilityLabel={unbrokenLabel(`${child.className ?? '—'} · ${child.regNo}`)}>
+                    {`${child.className ?? '—'} · `}
+                    <Unbroken>{child.regNo}</Unbroken>
+                  </Text>
+                </View>
+              </View>
+            ))}
+          </Panel>
+        </>
+      ) : null}
+
+      <SectionTitle title="Account" icon="manage_accounts" color={colors.accentPink} />
+      <Panel padding={0}>
+        {locale ? <LanguageRow locale={locale} /> : null}
+        <Row icon="lock_reset" title={tr('Change password')} onPress={() => void changePassword()}>
+          <Icon name="chevron_right" color={muted} />
+        </Row>
+        <Row icon="logout" title={tr('Sign out')} onPress={() => void askSignOut()} />
+      </Panel>
+    </Page>
+  );
+}
+
+/** One row of the account card: an icon, the title, and whatever stands at its end. */
+function Row({ icon, title, onPress, wrap = false, children }: { icon: IconName; title: string; onPress?: () => void; wrap?: boolean; children?: ReactNode }) {
+  const content = (
+    <View style={[styles.row, wrap && styles.rowWrap]}>
+      <Icon name={icon} color={colors.ink} />
+      <Text style={[styles.rowTitle, styles.grow]}>{title}</Text>
+      {children}
+    </View>
+  );
+  if (!onPress) return content;
+  return (
+    <TouchableRipple onPress={onPress} accessibilityRole="button" {...focusRingInset(look.card.radius - look.card.borderWidth)}>
+      {content}
+    </TouchableRipple>
+  );
+}
+
+/** The two languages, as the switch shows them: their own names, never translated. */
+const languages = [
+  { code: 'en', label: 'English' },
+  { code: 'ur', label: 'اردو' },
+] as const;
+
+/**
+ * The language switch, a two-segment single choice that follows the controller. A radio group for
+ * assistive technology (named "Language", the chosen segment checked), drawn as Material 3 segmented
+ * buttons: an outlined pill, the chosen half filled.
+ */
+function LanguageRow({ locale }: { locale: LocaleController }) {
+  useListenable(locale);
+  const { tr } = useTr();
+  const theme = useTheme<MD3Theme>();
+  const large = useLargeText();
+  const code = locale.code;
+  return (
+    <Row icon="translate" title={tr('Language')} wrap={large}>
+      <View
+        style={[styles.segments, large && styles.segmentsLarge, { borderColor: theme.colors.outline }]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={tr('Language')}
+      >
+        {languages.map((lang, i) => {
+          const chosen = lang.code === code;
+          return (
+            <Pressable
+              key={lang.code}
+              testID={`lang-${lang.code}`}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
+              onPress={() => {
+                if (lang.code !== locale.code) void locale.set(lang.code);
+              }}
+              // The ring inside the pill, which clips; the segment's own corners follow in its style.
+              {...focusRingInset(24)}
+              style={[
+                styles.segment,
+                i === 0 ? styles.segmentFirst : [styles.segmentLast, { borderColor: theme.colors.outline }],
+                chosen && { backgroundColor: theme.colors.secondaryContainer },
+              ]}
+            >
+              <Text
+                style={[styles.segmentLabel, { color: chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurface }]}
+                numberOfLines={1}
+              >
+                {lang.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </Row>
+  );
+}
+
+type FieldKey = 'currentPassword' | 'newPassword' | 'confirmPassword';
+
+const fields: readonly { key: FieldKey; label: TrKey; autoComplete: 'current-password' | 'new-password' }[] = [
+  { key: 'currentPassword', label: 'Current password', autoComplete: 'current-password' },
+  { key: 'newPassword', label: 'New password', autoComplete: 'new-password' },
+  { key: 'confirmPassword', label: 'Confirm new password', autoComplete: 'new-password' },
+];
+const FIELD_KEYS: readonly FieldKey[] = fields.map((f) => f.key);
+
+export function ChangePasswordScreen(): ReactElement {
+  const session = useSession();
+  const { tr } = useTr();
+  const { close } = usePageResult<boolean>();
+  const theme = useTheme<MD3Theme>();
+  const saving = useSubmit({ fieldErrors: true });
+  const [texts, setTexts] = useState<Record<FieldKey, string>>({ currentPassword: '', newPassword: '', confirmPassword: '' });
+  const busy = saving.busy;
+  const errors = formErrors(saving.fieldErrors, FIELD_KEYS);
+
+  const save = async () => {
+    const sent = await saving.submit(() =>
+      session.client.post('change-password', {
+        currentPassword: texts.currentPassword,
+        newPassword: texts.newPassword,
+        confirmPassword: texts.confirmPassword,
+      }),
+    );
+    if (sent) close(true);
+  };
+
+  return (
+    <Page title={tr('Change password')} pageTestID="change-password-screen" keyboardShouldPersistTaps="handled">
+      {fields.map((f) => (
+        <TextField
+          key={f.key}
+          testID={`${f.key}-input`}
+          errorTestID={`${f.key}-error`}
+          icon="lock"
+          label={tr(f.label)}
+          value={texts[f.key]}
+          onChangeText={(text) => setTexts((old) => ({ ...old, [f.key]: text }))}
+          secureTextEntry
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete={f.autoComplete}
+          textContentType={f.autoComplete === 'current-password' ? 'password' : 'newPassword'}
+          editable={!busy}
+          errorText={errors[f.key]}
+          returnKeyType={f.key === 'confirmPassword' ? 'go' : 'next'}
+          onSubmitEditing={f.key === 'confirmPassword' ? () => void save() : undefined}
+        />
+      ))}
+      {saving.error !== undefined ? (
+        <Text style={styles.error} testID="password-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {saving.error}
+        </Text>
+      ) : null}
+      <Pressable
+        testID="save-password"
+        accessibilityRole="button"
+        accessibilityLabel={tr('Save')}
+        accessibilityState={{ disabled: busy, busy }}
+        // react-native-web reads only the ARIA form.
+        aria-busy={busy}
+        disabled={busy}
+        onPress={() => void save()}
+        style={({ pressed }) => [styles.save, { backgroundColor: theme.colors.primary }, pressed && styles.pressed]}
+      >
+        {busy ? (
+          <ActivityIndicator size={20} color={theme.colors.onPrimary} testID="save-spinner" />
+        ) : (
+          <Text style={[styles.saveLabel, { color: theme.colors.onPrimary }]}>{tr('Save')}</Text>
+        )}
+      </Pressable>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  fullName: { fontSize: 22, fontWeight: '800', color: colors.ink },
+  secondary: { fontSize: 14, marginTop: 4 },
+  childRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 8 },
+  childName: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14, minHeight: 56 },
+  rowTitle: { fontSize: 16, fontWeight: '600', color: colors.ink },
+  /** Each half a touch target high inside the pill's 1-point border. */
+  segments: { width: 184, minHeight: 50, flexDirection: 'row', borderWidth: 1, borderRadius: 25, overflow: 'hidden' },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  /** The pill's rounded ends, for the chosen fill and the focus ring (drawn inside, the pill clips) to follow. */
+  segmentFirst: { borderTopStartRadius: 24, borderBottomStartRadius: 24 },
+  segmentLast: { borderStartWidth: 1, borderTopEndRadius: 24, borderBottomEndRadius: 24 },
+  segmentLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  /** Large text: the language switch on a line of its own, the row's width. */
+  rowWrap: { flexWrap: 'wrap' },
+  segmentsLarge: { width: '100%' },
+  error: { color: colors.error, fontWeight: '700' },
+  save: { marginTop: 8, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  saveLabel: { fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,63 @@
+/**
+ * The camera QR scanner: `QrScanner` fills its box with the back camera's picture and reports the QR codes
+ * it sees (see ./camera_scanner for how it starts, fails and reports).
+ *
+ * The scanner and its libraries (expo-camera; on the web also the ZXing polyfill) are loaded when a scanner
+ * is first shown, not with the app: this file is the only way in to them, and it reaches them through
+ * `import()` only. Until they are there, a spinner in the brand colour shows in the scanner's place. A
+ * scanner that cannot be loaded (the network gone before it was ever fetched) reports `'other'`, as a camera
+ * that does not start; the next scanner shown tries again.
+ */
+import { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme';
+import { prepareCameraScanner } from '../platform/camera_setup';
+
+export type ScannedCode = { text: string | null };
+export type CameraFailure = 'permission' | 'other';
+
+export type QrScannerProps = {
+  onDetect: (codes: ScannedCode[]) => void;
+  onFailure: (failure: CameraFailure) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** Stands in for a scanner that could not be loaded: it fails to start. */
+function Unavailable({ onFailure, style }: QrScannerProps) {
+  useEffect(() => {
+    onFailure('other');
+  }, [onFailure]);
+  return <View style={[styles.fill, style]} />;
+}
+
+function loadScanner(): Promise<{ default: ComponentType<QrScannerProps> }> {
+  return Promise.all([import('../platform/camera_scanner'), prepareCameraScanner()]).then(
+    ([loaded]) => ({ default: loaded.QrScanner }),
+    () => {
+      LoadedScanner = lazy(loadScanner);
+      return { default: Unavailable };
+    },
+  );
+}
+
+let LoadedScanner = lazy(loadScanner);
+
+export function QrScanner(props: QrScannerProps) {
+  return (
+    <Suspense
+      fallback={
+        <View style={[styles.fill, styles.centre, props.style]} testID="scanner-loading">
+          <ActivityIndicator size="large" color={colors.brand} />
+        </View>
+      }
+    >
+      <LoadedScanner {...props} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});
