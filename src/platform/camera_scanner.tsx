@@ -1,5 +1,5 @@
 /**
- * The camera QR scanner behind `QrScanner` of ./camera, which loads this file when a scanner is first shown.
+ * The camera QR scanner behind `QrScanner` of ui/qr_scanner.tsx, which loads this file when a scanner is first shown.
  * Over expo-camera's `CameraView`: the back camera, QR codes only, torch off, the
  * picture filling its box and cropped to fit. It starts by itself when shown and releases the camera when
  * it is removed.
@@ -15,9 +15,17 @@
  * given, so the handler is read through a ref and a newer `onDetect` is always the one called.
  */
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
-import type { CameraFailure, QrScannerProps } from '../ui/qr_scanner';
+
+export type ScannedCode = { text: string | null };
+export type CameraFailure = 'permission' | 'other';
+
+export type QrScannerProps = {
+  onDetect: (codes: ScannedCode[]) => void;
+  onFailure: (failure: CameraFailure) => void;
+  style?: StyleProp<ViewStyle>;
+};
 
 type Phase = 'asking' | 'granted' | 'failed';
 

@@ -20,6 +20,8 @@ export interface PullRefresh {
   onRefresh: () => void;
   /** The spinner's colour. */
   color: string;
+  /** What a screen reader calls the spinner, in the language shown. */
+  label: string;
 }
 
 export interface RefreshableScrollViewProps extends Omit<ScrollViewProps, 'refreshControl'> {

@@ -21,7 +21,6 @@ import { ActivityIndicator, Animated, Easing, ScrollView, StyleSheet, View } fro
 
 import { PULL_SETTLE_MS, REFRESHING_OFFSET, PULL_THRESHOLD, pullDecision, pullOffset, pullReleases, type PullDecision } from './pull_gesture';
 import type { RefreshableScrollViewComponent, RefreshableScrollViewProps } from './pull_to_refresh';
-import { useTr } from '../core/strings';
 
 /** The offset at which a pull would reload: the spinner is fully shown from there on. */
 const thresholdOffset = pullOffset(PULL_THRESHOLD);
@@ -34,7 +33,6 @@ interface Touch {
 }
 
 function WebRefreshableScrollView({ refresh, style, ref, ...props }: RefreshableScrollViewProps) {
-  const { tr } = useTr();
   const scroller = useRef<HTMLElement | null>(null);
   const [offset] = useState(() => new Animated.Value(0));
   /** A pull is under way: the spinner is mounted (it is left out otherwise). */
@@ -139,7 +137,7 @@ function WebRefreshableScrollView({ refresh, style, ref, ...props }: Refreshable
             },
           ]}
         >
-          <ActivityIndicator color={refresh.color} accessibilityLabel={tr('Loading')} />
+          <ActivityIndicator color={refresh.color} accessibilityLabel={refresh.label} />
         </Animated.View>
       ) : null}
       <Animated.View style={[styles.fill, { transform: [{ translateY: offset }] }]}>

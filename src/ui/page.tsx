@@ -215,7 +215,10 @@ function BodyFrame({
 }): ReactElement {
   const refresh = usePullRefresh(onRefresh ?? noReload);
   const { width } = useWindowDimensions();
-  const pull = onRefresh ? { refreshing: refresh.refreshing, onRefresh: refresh.onRefresh, color: colors.brand } : undefined;
+  const { tr } = useTr();
+  const pull = onRefresh
+    ? { refreshing: refresh.refreshing, onRefresh: refresh.onRefresh, color: colors.brand, label: tr('Loading') }
+    : undefined;
   const body = scroll(pull, onRefresh !== undefined);
   if (!onRefresh || width < layout.wideFrom) return body;
   return (

@@ -1,6 +1,6 @@
 /**
  * The camera QR scanner: `QrScanner` fills its box with the back camera's picture and reports the QR codes
- * it sees (see ./camera_scanner for how it starts, fails and reports).
+ * it sees (see platform/camera_scanner.tsx for how it starts, fails and reports).
  *
  * The scanner and its libraries (expo-camera; on the web also the ZXing polyfill) are loaded when a scanner
  * is first shown, not with the app: this file is the only way in to them, and it reaches them through
@@ -9,19 +9,13 @@
  * that does not start; the next scanner shown tries again.
  */
 import { Suspense, lazy, useEffect, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import type { QrScannerProps } from '../platform/camera_scanner';
 import { prepareCameraScanner } from '../platform/camera_setup';
+import { colors } from '../theme';
 
-export type ScannedCode = { text: string | null };
-export type CameraFailure = 'permission' | 'other';
-
-export type QrScannerProps = {
-  onDetect: (codes: ScannedCode[]) => void;
-  onFailure: (failure: CameraFailure) => void;
-  style?: StyleProp<ViewStyle>;
-};
+export type { CameraFailure, QrScannerProps, ScannedCode } from '../platform/camera_scanner';
 
 /** Stands in for a scanner that could not be loaded: it fails to start. */
 function Unavailable({ onFailure, style }: QrScannerProps) {
