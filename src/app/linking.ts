@@ -1,6 +1,7 @@
 /**
- * The app's addresses (on the web; see `appLinks.addresses`): one path per screen, and how an address
- * becomes the screens to show, for React Navigation's linking.
+ * The app's addresses (on the web; see `appLinks.addresses`): one path per screen (the pages' paths are
+ * `pagePaths` of the navigation module), and how an address becomes the screens to show, for React
+ * Navigation's linking.
  *
  *   /connect  /scan  /login                      the sign-in screens
  *   /home  /attendance  /fees  /results  /notices  the five tabs
@@ -26,33 +27,26 @@ import {
 } from '@react-navigation/native';
 
 import { appLinks } from '../platform/app_links';
-import { CONNECT_ROUTE, GATE_ROUTE, LOGIN_ROUTE, SCAN_ROUTE } from '../navigation/root_routes';
 import {
+  CONNECT_ROUTE,
+  GATE_ROUTE,
   HOMEWORK_ITEM_ROUTE,
   HOMEWORK_ROUTE,
   LEAVE_FORM_ROUTE,
   LEAVE_ROUTE,
+  LOGIN_ROUTE,
   MEMORY_PARAMS,
   PASSWORD_ROUTE,
   PROFILE_ROUTE,
   RECEIPT_ROUTE,
+  SCAN_ROUTE,
   SHELL_ROUTE,
   TIMETABLE_ROUTE,
+  pagePaths,
   type PageRouteName,
+  type Tab,
 } from '../navigation/routes';
-import { tabs, type Tab } from './tabs';
-
-/** The path of each page above the shell. */
-export const pagePaths: Readonly<Record<PageRouteName, string>> = {
-  [HOMEWORK_ROUTE]: 'homework',
-  [HOMEWORK_ITEM_ROUTE]: 'homework/entry',
-  [TIMETABLE_ROUTE]: 'timetable',
-  [LEAVE_ROUTE]: 'leave',
-  [LEAVE_FORM_ROUTE]: 'leave/new',
-  [RECEIPT_ROUTE]: 'fees/receipt',
-  [PROFILE_ROUTE]: 'profile',
-  [PASSWORD_ROUTE]: 'profile/password',
-};
+import { tabs } from './tabs';
 
 /** What a page's address rebuilds: the tab of the shell below it, and the pages from the bottom up. */
 const rebuilt: Readonly<Record<PageRouteName, { tab: Tab; pages: readonly PageRouteName[] }>> = {

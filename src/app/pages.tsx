@@ -9,7 +9,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { StackActions, useNavigation } from '@react-navigation/native';
 
-import type { Child, FeeRow, HomeworkItem } from '../core/models';
+import type { HomeworkItem } from '../core/models';
 import { useLocaleScopeMaybeOf } from '../core/strings';
 import { laterScreens } from './later';
 import {
@@ -24,6 +24,7 @@ import {
   TIMETABLE_ROUTE,
   usePageData,
   type PageRouteName,
+  type ReceiptData,
 } from '../navigation/routes';
 
 const asPage = { page: true };
@@ -35,12 +36,6 @@ const ApplyLeaveScreen = laterScreens.screen((m) => m.ApplyLeaveScreen, asPage);
 const ReceiptScreen = laterScreens.screen((m) => m.ReceiptScreen, asPage);
 const ProfileScreen = laterScreens.screen((m) => m.ProfileScreen, asPage);
 const ChangePasswordScreen = laterScreens.screen((m) => m.ChangePasswordScreen, asPage);
-
-/** What a receipt page is opened with. */
-export interface ReceiptData {
-  child: Child;
-  row: FeeRow;
-}
 
 /** Without its record, the page steps back to the screen below it (or, with nothing below, the shell). */
 function useGiveWay(missing: boolean): void {

@@ -20,7 +20,7 @@ import { AuthGate } from './auth_gate';
 import { ConnectLinks, ConnectLinksScope } from '../features/sign_in/connect_links';
 import { ConnectScreen } from '../features/sign_in/connect_screen';
 import { LoginScreen, type LoginTexts } from '../features/sign_in/login_screen';
-import { CONNECT_ROUTE, GATE_ROUTE, LOGIN_ROUTE, SCAN_ROUTE, type RootStackParamList } from '../navigation/root_routes';
+import { CONNECT_ROUTE, GATE_ROUTE, LOGIN_ROUTE, SCAN_ROUTE, type RootStackParamList } from '../navigation/routes';
 import { ScanScreen } from '../features/sign_in/scan_screen';
 import { ALLOWED_TYPES, startApp, type AppStart } from './app_start';
 import { appLinking } from './linking';

@@ -46,9 +46,9 @@ import { BarTitle, PageBody, TopBar } from '../ui/page';
 import { useSession } from '../core/session_scope';
 import { buttonTarget, colors, iconTarget, layout, look, statusPairs } from '../theme';
 import { firstName } from '../core/first_name';
-import { PROFILE_ROUTE, pushWithData } from '../navigation/routes';
+import { PROFILE_ROUTE, pushWithData, type Tab } from '../navigation/routes';
 import { startPortalData, usePortalData } from '../core/portal_scope';
-import { tabs, type Tab } from './tabs';
+import { tabs } from './tabs';
 
 /** One navigation destination, as the bar and the rail show it. */
 interface Dest {

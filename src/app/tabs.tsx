@@ -7,16 +7,10 @@
 import type { ComponentType } from 'react';
 
 import type { TrKey } from '../core/strings';
+import type { Tab, TabProps } from '../navigation/routes';
 import type { IconName } from '../ui/icon';
 import { HomeTab } from '../features/home/home_tab';
 import { laterScreens } from './later';
-
-export type Tab = 'home' | 'attendance' | 'fees' | 'results' | 'notices';
-
-/** What the shell hands every tab: a way to show another tab. */
-export interface TabProps {
-  openTab: (tab: Tab) => void;
-}
 
 export interface TabEntry {
   readonly name: Tab;

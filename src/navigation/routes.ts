@@ -1,12 +1,21 @@
 /**
- * Opening further screens from the signed-in area.
+ * The app's navigation, in one place: the name of every screen, the parameters each takes, the address
+ * (path) of each on the web, and what a pushed page is opened with. Screens import this module to open one
+ * another; the tables that say which component draws each name (the tabs, the pages) are the app frame's
+ * (`src/app/tabs.tsx`, `src/app/pages.tsx`), so no screen imports them.
  *
- * Every screen of the signed-in stack is a named route, so that it has an address on the web and can be
- * rebuilt from what the store holds after a reload. `pushWithData(navigation, route, data)` opens one of
- * them and returns a promise of the value the page closes with (`undefined` when it is closed without one:
- * the back button, the system back gesture, a sign-out). The signed-in stack sits inside the
- * `PortalDataScope` of the current token, so the new page, and everything it opens, sees the same
- * `PortalData` as the tabs do. A pushed screen closes itself with a value through `usePageResult().close`.
+ * The root stack: the gate (connect, login or the signed-in area) is its first screen; the QR scanner is
+ * pushed above it and closes with the scanned text through the `resultKey` that `pushForResult` adds. Each
+ * face of the gate is a navigator of its own under the gate's route (connect and login one screen each, the
+ * signed-in area its stack), so that every face has a named route and an address.
+ *
+ * The signed-in stack: the shell with its five tabs, and the pages pushed above it. Every screen there is a
+ * named route, so that it has an address on the web and can be rebuilt from what the store holds after a
+ * reload. `pushWithData(navigation, route, data)` opens one of them and returns a promise of the value the
+ * page closes with (`undefined` when it is closed without one: the back button, the system back gesture, a
+ * sign-out). The signed-in stack sits inside the `PortalDataScope` of the current token, so the new page,
+ * and everything it opens, sees the same `PortalData` as the tabs do. A pushed screen closes itself with a
+ * value through `usePageResult().close`.
  *
  * `data` is for a page that shows a record it was opened with (a receipt, a homework entry): it is kept
  * here in memory, keyed by the page's `pageKey`, so that only plain keys travel through the navigation
@@ -15,7 +24,36 @@
  * is kept goes with the signed-in area (`forgetPageData`).
  */
 import { useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { Child, FeeRow } from '../core/models';
 import { pushForResult, useScreenResult, type ResultParams } from './screen_result';
+
+export const GATE_ROUTE = 'Gate';
+export const SCAN_ROUTE = 'Scan';
+/** The connect screen, the gate's face while no school is connected. */
+export const CONNECT_ROUTE = 'Connect';
+/** The login screen, the gate's face while a school is connected and nobody is signed in. */
+export const LOGIN_ROUTE = 'Login';
+
+export type RootStackParamList = {
+  [GATE_ROUTE]: undefined;
+  [SCAN_ROUTE]: ResultParams;
+};
+
+/** The navigation object of a screen on the root stack. */
+export type RootNavigation<R extends keyof RootStackParamList = keyof RootStackParamList> = NativeStackNavigationProp<
+  RootStackParamList,
+  R
+>;
+
+/** The five main tabs of the shell, by name (each is also its path: `/home`, `/fees`, …). */
+export type Tab = 'home' | 'attendance' | 'fees' | 'results' | 'notices';
+
+/** What the shell hands every tab: a way to show another tab. */
+export interface TabProps {
+  openTab: (tab: Tab) => void;
+}
 
 /** The first route of the signed-in stack: the shell with its tabs. */
 export const SHELL_ROUTE = 'Shell';
@@ -47,6 +85,24 @@ export type SignedInStackParamList = {
 };
 
 export type PageRouteName = Exclude<keyof SignedInStackParamList, typeof SHELL_ROUTE>;
+
+/** The path of each page above the shell. */
+export const pagePaths: Readonly<Record<PageRouteName, string>> = {
+  [HOMEWORK_ROUTE]: 'homework',
+  [HOMEWORK_ITEM_ROUTE]: 'homework/entry',
+  [TIMETABLE_ROUTE]: 'timetable',
+  [LEAVE_ROUTE]: 'leave',
+  [LEAVE_FORM_ROUTE]: 'leave/new',
+  [RECEIPT_ROUTE]: 'fees/receipt',
+  [PROFILE_ROUTE]: 'profile',
+  [PASSWORD_ROUTE]: 'profile/password',
+};
+
+/** What a receipt page is opened with (a homework entry's page is opened with its `HomeworkItem`). */
+export interface ReceiptData {
+  child: Child;
+  row: FeeRow;
+}
 
 /** The parameters that only live in memory: never part of an address, never read from one. */
 export const MEMORY_PARAMS: readonly string[] = ['resultKey', 'pageKey'];

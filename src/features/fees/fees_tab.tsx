@@ -19,10 +19,9 @@ import { Icon } from '../../ui/icon';
 import { PageBody } from '../../ui/page';
 import { Unbroken, unbrokenLabel } from '../../ui/unbroken';
 import { sectionState } from '../../ui/section_failure';
-import { PalTheme, colors, look, statusPairs } from '../../theme';
+import { useMutedColor, colors, look, statusPairs } from '../../theme';
 import { focusRingInset } from '../../platform/keyboard';
-import { RECEIPT_ROUTE, pushWithData } from '../../navigation/routes';
-import type { ReceiptData } from '../../app/pages';
+import { RECEIPT_ROUTE, pushWithData, type ReceiptData } from '../../navigation/routes';
 import { usePortalData } from '../../core/portal_scope';
 
 /** What is due is red, what is paid is green. */
@@ -34,7 +33,7 @@ export function FeesTab() {
   const { tr } = useTr();
   const large = useLargeText();
   const navigation = useNavigation();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
 
   const child = data.selected;
   const fees = child ? data.fees.get(child.id) : undefined;
@@ -97,7 +96,7 @@ export function FeesTab() {
 /** One month inside the list card; it reacts to a tap, with a chevron, only when given an action. */
 function FeeRowTile({ row, onPress }: { row: FeeRow; onPress?: () => void }) {
   const { tr } = useTr();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const owing = row.balance > 0;
   const large = useLargeText();
   // With large text the amount and its pill go under the month: side by side they leave "December" no room.

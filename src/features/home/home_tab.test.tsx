@@ -13,7 +13,7 @@ import { AttKind } from '../../core/models';
 import { HomeTab } from './home_tab';
 import { HomeworkScreen } from '../homework/homework_screen';
 import { LeaveScreen } from '../leave/leave_screen';
-import type { Tab } from '../../app/tabs';
+import type { Tab } from '../../navigation/routes';
 import { TimetableScreen } from '../timetable/timetable_screen';
 
 jest.mock('../../platform/http', () =>

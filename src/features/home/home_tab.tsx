@@ -24,11 +24,10 @@ import { PageBody } from '../../ui/page';
 import { useLargeText } from '../../platform/text_scale';
 import { useDirection, useStartText } from '../../ui/direction';
 import { Unbroken, unbrokenLabel } from '../../ui/unbroken';
-import { PalTheme, colors, kindColors, layout, radii, statusPairs, type ColorPair } from '../../theme';
+import { useMutedColor, colors, kindColors, layout, radii, statusPairs, type ColorPair } from '../../theme';
 import { firstName } from '../../core/first_name';
-import { HOMEWORK_ROUTE, LEAVE_ROUTE, TIMETABLE_ROUTE, pushWithData, type PageRouteName } from '../../navigation/routes';
+import { HOMEWORK_ROUTE, LEAVE_ROUTE, TIMETABLE_ROUTE, pushWithData, type PageRouteName, type TabProps } from '../../navigation/routes';
 import { usePortalData } from '../../core/portal_scope';
-import type { TabProps } from '../../app/tabs';
 
 /** "Good morning" until 11:59, "Good afternoon" from 12:00 to 16:59, "Good evening" from 17:00. */
 function greetingKey(hour: number): TrKey {
@@ -111,7 +110,7 @@ export function HomeTab({ openTab }: TabProps) {
 function Header({ child, greeting }: { child: Child; greeting: string }) {
   const { tr } = useTr();
   const direction = useDirection();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const start = useStartText();
   const lead = `${child.className ?? tr('Class not assigned')} · ${tr('Reg. no')} `;
   // In Urdu the line reads right to left even when the class name, in Latin letters, comes first. The
@@ -306,7 +305,7 @@ function PresentCard({ data, child, now, onPress }: { data: PortalData; child: C
 
 /** The first notice of the list, cut to three lines; nothing when there are no notices. */
 function LatestNotice({ data, onPress }: { data: PortalData; onPress: () => void }) {
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const start = useStartText();
   const notice = data.notices[0];
   if (!notice) return null;
@@ -338,7 +337,7 @@ interface StatusCardProps {
 
 /** A tappable card: a tinted square with the icon, the bold title over the muted subtitle, a chevron. */
 function StatusCard({ icon, colors: pair, title, subtitle, onPress, testID }: StatusCardProps) {
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const start = useStartText();
   return (
     <Panel onPress={onPress} testID={testID}>
@@ -369,7 +368,7 @@ interface TileProps {
 function Tile({ icon, accent, title, subtitle, onPress }: TileProps) {
   const { tr } = useTr();
   const large = useLargeText();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const start = useStartText();
   return (
     <View style={large ? null : styles.half}>

@@ -23,7 +23,7 @@ import { useShown } from '../../ui/hooks';
 import { pushForResult } from '../../navigation/screen_result';
 import { useConnectLinks } from './connect_links';
 import { AuthButton, AuthLayout, MessageBox, SIGN_IN_FALLBACK } from './auth_layout';
-import { GATE_ROUTE, SCAN_ROUTE, type RootNavigation } from '../../navigation/root_routes';
+import { GATE_ROUTE, SCAN_ROUTE, type RootNavigation } from '../../navigation/routes';
 import { useSessionRead } from '../../core/session_scope';
 
 const SCHOOL_REQUIRED: TrKey = 'Type your school code';
