@@ -4,7 +4,7 @@ import { Appearance } from 'react-native';
 
 import { themeColors } from '../demo/theme_colors';
 import { AttKind } from './core/models';
-import { PalTheme, argb, buildTheme, colors, kindColors, look, seedColor } from './theme';
+import { mutedColor, argb, buildTheme, colors, kindColors, look, seedColor } from './theme';
 
 /** "#RRGGBB" as its red, green and blue channels; anything else is a fault of the colour under test. */
 function channels(colour: string): [number, number, number] {
@@ -104,8 +104,8 @@ describe('buildTheme', () => {
   });
 
   it.each([
-    ['the theme\'s muted text', PalTheme.muted(theme), 'white cards', colors.surface],
-    ['the theme\'s muted text', PalTheme.muted(theme), 'the page', colors.page],
+    ['the theme\'s muted text', mutedColor(theme), 'white cards', colors.surface],
+    ['the theme\'s muted text', mutedColor(theme), 'the page', colors.page],
     ['colors.muted', colors.muted, 'white cards', colors.surface],
     ['colors.muted', colors.muted, 'the page', colors.page],
     ['colors.muted', colors.muted, 'the track of empty bars and grey pills', colors.track],
@@ -155,13 +155,13 @@ describe('buildTheme', () => {
   });
 });
 
-describe('PalTheme.muted', () => {
+describe('mutedColor', () => {
   it('is on-surface-variant, or on-surface when the scheme has none', () => {
     const theme = buildTheme();
-    expect(PalTheme.muted(theme)).toBe(theme.colors.onSurfaceVariant);
-    expect(PalTheme.muted(theme)).not.toBe(theme.colors.onSurface);
+    expect(mutedColor(theme)).toBe(theme.colors.onSurfaceVariant);
+    expect(mutedColor(theme)).not.toBe(theme.colors.onSurface);
     const without = { ...theme, colors: { ...theme.colors, onSurfaceVariant: '' } };
-    expect(PalTheme.muted(without)).toBe(theme.colors.onSurface);
+    expect(mutedColor(without)).toBe(theme.colors.onSurface);
   });
 });
 

@@ -246,17 +246,15 @@ export function buildTheme(): MD3Theme {
   };
 }
 
-/** Helpers that read the theme in force where they are called. */
-export const PalTheme = {
-  /** The colour for secondary text on a surface: on-surface-variant, or on-surface when there is none. */
-  muted(theme: MD3Theme): string {
-    return theme.colors.onSurfaceVariant || theme.colors.onSurface;
-  },
-  /** `muted` of the theme of the calling component. */
-  useMuted(): string {
-    return PalTheme.muted(useTheme<MD3Theme>());
-  },
-};
+/** The colour for secondary text on a surface of `theme`: on-surface-variant, or on-surface when there is none. */
+export function mutedColor(theme: MD3Theme): string {
+  return theme.colors.onSurfaceVariant || theme.colors.onSurface;
+}
+
+/** `mutedColor` of the theme in force where the calling component is drawn. */
+export function useMutedColor(): string {
+  return mutedColor(useTheme<MD3Theme>());
+}
 
 /** A light background and a strong foreground, as style colours. */
 export interface ColorPair {

@@ -8,7 +8,11 @@ import { send } from '../platform/http';
 import type { HttpFailure, HttpRequest, HttpResponse } from '../platform/http';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+/**
+ * One decoded JSON object, as `JSON.parse` gives it (the app's one type for it): its members are read and
+ * checked one by one, so they are `unknown` until then.
+ */
+export type JsonObject = Readonly<Record<string, unknown>>;
 
 /**
  * The one failure type of requests. `fieldErrors` maps request field names to messages, in the order the

@@ -14,9 +14,8 @@
  * be sent later (`leave_queue.ts`). Sign-out clears it after these two (`sign_out.ts`).
  */
 import { defaultStore, type KeyValueStore } from '../platform/store';
-import { isJsonObject } from './api';
+import { isJsonObject, type JsonObject } from './api';
 import { sha256Hex } from './hash';
-import type { JsonObject } from './models';
 
 export class PortalCache {
   private readonly store: KeyValueStore;

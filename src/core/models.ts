@@ -9,11 +9,8 @@
  * JSON numbers: JavaScript has one number type, so a real with a zero fraction (45.0) reads as 45 — its
  * text is "45" and it counts as a whole number. We keep that rather than write a JSON parser of our own.
  */
-import { isJsonObject, jsonToText } from './api';
+import { isJsonObject, jsonToText, type JsonObject } from './api';
 import { calendarDaysBetween, parseIsoDateOr2000 } from './dates';
-
-/** One decoded JSON object, as `JSON.parse` gives it. */
-export type JsonObject = Readonly<Record<string, unknown>>;
 
 function requireObject(value: unknown, what: string): JsonObject {
   if (!isJsonObject(value)) throw new TypeError(`${what} is not a JSON object`);

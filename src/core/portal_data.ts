@@ -31,7 +31,7 @@
  *   `LeaveQueue` in the encrypted store). They go out by themselves after a load that reached the school
  *   (`sendWaiting`): see there. A person with nothing waiting never sees a request more for it.
  */
-import { ApiException, FAILURE_MESSAGES, isJsonObject, isTimedOut } from './api';
+import { ApiException, FAILURE_MESSAGES, isJsonObject, isTimedOut, type JsonObject } from './api';
 import { PortalCache } from './cache';
 import { calendarDaysBetween, isoDay, parseIsoDateOr2000 } from './dates';
 import { LeaveQueue, type WaitingLeave } from './leave_queue';
@@ -49,7 +49,6 @@ import {
   Notice,
   Period,
   SubjectMark,
-  type JsonObject,
 } from './models';
 import type { Session } from './session';
 

@@ -13,7 +13,7 @@ import type { MD3Theme } from 'react-native-paper';
 
 import { useTr, type TrKey } from '../core/strings';
 import { useButtonContentStyle } from './direction';
-import { PalTheme, buttonTarget, colors, gradients, look, radii } from '../theme';
+import { mutedColor, buttonTarget, colors, gradients, look, radii } from '../theme';
 import { Icon, type IconName } from './icon';
 import { focusRingInset } from '../platform/keyboard';
 
@@ -58,7 +58,7 @@ export interface SectionTitleProps {
 /** A heading row: the icon in white on a coloured rounded square, then the title and its subtitle. */
 export function SectionTitle({ title, subtitle, icon, color }: SectionTitleProps): ReactElement {
   const { tr } = useTr();
-  const muted = PalTheme.muted(useTheme<MD3Theme>());
+  const muted = mutedColor(useTheme<MD3Theme>());
   return (
     <View style={styles.row}>
       <View style={[styles.iconSquare, { backgroundColor: color }]}>
@@ -82,7 +82,7 @@ export interface EmptyStateProps {
 /** A centred large emoji over a muted, bold message. */
 export function EmptyState({ emoji, message }: EmptyStateProps): ReactElement {
   const { tr } = useTr();
-  const muted = PalTheme.muted(useTheme<MD3Theme>());
+  const muted = mutedColor(useTheme<MD3Theme>());
   return (
     <View style={styles.centred}>
       <Text style={styles.bigEmoji}>{emoji}</Text>

@@ -32,7 +32,7 @@ import type { IconName } from '../../ui/icon';
 import { PageBody } from '../../ui/page';
 import { useAfterFirstFrame, useShown } from '../../ui/hooks';
 import { useFontScale, useLargeText } from '../../platform/text_scale';
-import { PalTheme, colors, iconTarget, kindColors, layout } from '../../theme';
+import { useMutedColor, colors, iconTarget, kindColors, layout } from '../../theme';
 import { usePortalData } from '../../core/portal_scope';
 
 const OFFLINE_MONTH = "This month's attendance can't be shown offline.";
@@ -194,7 +194,7 @@ interface CalendarProps {
 /** The month grid, weeks starting on Monday; each record is filed under its own day of the month. */
 function Calendar({ month, days, room, onWeeksHeight }: CalendarProps) {
   const { tr } = useTr();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const scale = useFontScale();
   const [width, setWidth] = useState(0);
   const year = month.getFullYear();

@@ -24,11 +24,11 @@ import { Page } from '../../ui/page';
 import { useSessionRead } from '../../core/session_scope';
 import { useShown } from '../../ui/hooks';
 import { Unbroken, unbrokenLabel } from '../../ui/unbroken';
-import { buttonTarget, colors, MESSAGE_MS, PalTheme } from '../../theme';
+import { buttonTarget, colors, MESSAGE_MS, useMutedColor } from '../../theme';
 
 export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
   const { tr } = useTr();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const buttonContent = useButtonContentStyle();
   const schoolName = useSessionRead().schoolName;
   const text = receiptText(child, row, schoolName);
@@ -120,7 +120,7 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
  */
 function Line({ label, value, emphasised = false, unbroken = false }: { label: TrKey; value: string; emphasised?: boolean; unbroken?: boolean }) {
   const { tr } = useTr();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const large = useLargeText();
   // With large text a value that does not fit beside its label goes under it, at the end.
   return (

@@ -20,7 +20,7 @@ import { Icon } from '../../ui/icon';
 import { Page } from '../../ui/page';
 import { useSessionRead } from '../../core/session_scope';
 import { useShown } from '../../ui/hooks';
-import { buttonTarget, colors, MESSAGE_MS, PalTheme } from '../../theme';
+import { buttonTarget, colors, MESSAGE_MS, useMutedColor } from '../../theme';
 import { attachmentAddress } from './attachment_address';
 
 const LONG_DATE = 'EEEE, d MMMM yyyy';
@@ -28,7 +28,7 @@ const LONG_DATE = 'EEEE, d MMMM yyyy';
 export function HomeworkDetailScreen({ item }: { item: HomeworkItem }) {
   const { tr } = useTr();
   const buttonContent = useButtonContentStyle();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const session = useSessionRead();
   const [failed, setFailed] = useState(false);
   const mounted = useShown();

@@ -16,7 +16,7 @@ import { useLargeText } from '../../platform/text_scale';
 import { Panel, Pill } from '../../ui/components';
 import { Page, type PageEmpty } from '../../ui/page';
 import { ltrRun, useDirection } from '../../ui/direction';
-import { PalTheme, colors, statusPairs } from '../../theme';
+import { useMutedColor, colors, statusPairs } from '../../theme';
 import { firstName } from '../../core/first_name';
 import { dueStatus } from './homework_due';
 import { HOMEWORK_ITEM_ROUTE, pushWithData } from '../../navigation/routes';
@@ -64,7 +64,7 @@ const placeKey = (_item: HomeworkItem, i: number) => String(i);
 function Entry({ item, today, onPress }: { item: HomeworkItem; today: Date; onPress: () => void }) {
   const { tr } = useTr();
   const direction = useDirection();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const large = useLargeText();
   const due = dueStatus(today, item.submissionDate);
   const pair = statusPairs[due.tone];

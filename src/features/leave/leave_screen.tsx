@@ -46,7 +46,7 @@ import { useDirection, useStartText } from '../../ui/direction';
 import { PickerField, TextField } from '../../ui/form/fields';
 import { formErrors, useSubmit } from '../../ui/form/submit';
 import { useAfterFirstFrame, useShown } from '../../ui/hooks';
-import { MESSAGE_MS, PalTheme, colors, look, statusPairs } from '../../theme';
+import { MESSAGE_MS, useMutedColor, colors, look, statusPairs } from '../../theme';
 import { draftOwner, dropLeaveDraft, fitDraft, keepLeaveDraft, leaveDraftOf, type LeaveDraft } from './leave_draft';
 import { LEAVE_FORM_ROUTE, pushWithData, usePageResult } from '../../navigation/routes';
 import { usePortalData, usePortalDataRead } from '../../core/portal_scope';
@@ -87,7 +87,7 @@ function useDatesLine(fromDate: Date, toDate: Date): string {
 
 function LeaveCard({ leave }: { leave: LeaveRequest }): ReactElement {
   const { tr } = useTr();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   // Lines start at the start edge in both directions, whatever language the school wrote them in.
   const start = useStartText();
   const dates = useDatesLine(leave.fromDate, leave.toDate);
@@ -110,7 +110,7 @@ function LeaveCard({ leave }: { leave: LeaveRequest }): ReactElement {
 function WaitingCard({ item, sending, onCancel }: { item: WaitingLeave; sending: boolean; onCancel: () => void }): ReactElement {
   const data = usePortalData();
   const { tr } = useTr();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const start = useStartText();
   const dates = useDatesLine(parseIsoDateOr2000(item.fromDate), parseIsoDateOr2000(item.toDate));
   const name = data.children.find((c) => c.id === item.studentId)?.name ?? item.studentName;
@@ -350,7 +350,7 @@ export function ApplyLeaveScreen(): ReactElement {
   const [reason, setReason] = useState(draft?.reason ?? '');
   const entries = useRef<LeaveDraft>({ studentId, from, to, reason });
   const sent = useRef(false);
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const start = useStartText();
   const busy = sending.busy;
   const errors = formErrors(sending.fieldErrors, FIELD_KEYS);

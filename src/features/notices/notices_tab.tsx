@@ -20,7 +20,7 @@ import { Panel, Pill } from '../../ui/components';
 import { PageList } from '../../ui/page';
 import { sectionState } from '../../ui/section_failure';
 import { useStartText } from '../../ui/direction';
-import { PalTheme, colors, statusPairs } from '../../theme';
+import { useMutedColor, colors, statusPairs } from '../../theme';
 import { usePortalData } from '../../core/portal_scope';
 
 const newPill = statusPairs.blue;
@@ -31,7 +31,7 @@ function newIdsOf(data: PortalData): ReadonlySet<number> {
 }
 
 const NoticeCard = memo(function NoticeCard({ notice, isNew }: { notice: Notice; isNew: boolean }): ReactElement {
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const start = useStartText();
   return (
     <Panel testID={`notice-${notice.id}`}>

@@ -31,7 +31,7 @@ import { TextField } from '../../ui/form/fields';
 import { formErrors, useSubmit } from '../../ui/form/submit';
 import { useShown } from '../../ui/hooks';
 import { Unbroken, unbrokenLabel } from '../../ui/unbroken';
-import { MESSAGE_MS, PalTheme, colors, look } from '../../theme';
+import { MESSAGE_MS, useMutedColor, colors, look } from '../../theme';
 import { PASSWORD_ROUTE, pushWithData, usePageResult } from '../../navigation/routes';
 import { usePortalData } from '../../core/portal_scope';
 
@@ -39,7 +39,7 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
   const session = useSession();
   const data = usePortalData();
   const { tr } = useTr();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const navigation = useNavigation();
   const [asking, setAsking] = useState(false);
   const [saved, setSaved] = useState(false);

@@ -14,7 +14,7 @@ import { Icon } from '../../ui/icon';
 import { PageBody } from '../../ui/page';
 import { sectionState } from '../../ui/section_failure';
 import { useStartText } from '../../ui/direction';
-import { PalTheme, colors, statusPairs } from '../../theme';
+import { useMutedColor, colors, statusPairs } from '../../theme';
 import { usePortalData } from '../../core/portal_scope';
 
 /**
@@ -37,7 +37,7 @@ function bandColor(percent: number | undefined): string {
 
 function SummaryColumn({ value, label, color }: { value: string; label: TrKey; color: string }): ReactElement {
   const { tr } = useTr();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   return (
     <View style={styles.column}>
       <Text style={[styles.columnValue, { color }]}>{value}</Text>

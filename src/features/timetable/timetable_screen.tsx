@@ -16,7 +16,7 @@ import type { Period } from '../../core/models';
 import { useTr } from '../../core/strings';
 import { Panel } from '../../ui/components';
 import { Page, type PageEmpty } from '../../ui/page';
-import { PalTheme, colors, radii, statusPairs } from '../../theme';
+import { useMutedColor, colors, radii, statusPairs } from '../../theme';
 import { firstName } from '../../core/first_name';
 import { usePortalData } from '../../core/portal_scope';
 import { sectionState } from '../../ui/section_failure';
@@ -30,7 +30,7 @@ function periodLine(period: Period): string {
 export function TimetableScreen() {
   const data = usePortalData();
   const { tr, trf } = useTr();
-  const muted = PalTheme.useMuted();
+  const muted = useMutedColor();
   const child = data.selected;
   const periods = child ? (data.timetable.get(child.id) ?? []) : [];
   const failure = sectionState(data, 'timetable', !child || periods.length > 0);
