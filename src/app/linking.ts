@@ -1,7 +1,7 @@
 /**
- * The app's addresses (on the web; see `appLinks.addresses`): one path per screen (the pages' paths are
- * `pagePaths` of the navigation module), and how an address becomes the screens to show, for React
- * Navigation's linking.
+ * The app's addresses (on the web; see `appLinks.addresses`): one path per screen (the pages' paths, and
+ * what each rebuilds, are `pageAddresses` of the navigation module), and how an address becomes the screens
+ * to show, for React Navigation's linking.
  *
  *   /connect  /scan  /login                      the sign-in screens
  *   /home  /attendance  /fees  /results  /notices  the five tabs
@@ -30,35 +30,20 @@ import { appLinks } from '../platform/app_links';
 import {
   CONNECT_ROUTE,
   GATE_ROUTE,
-  HOMEWORK_ITEM_ROUTE,
-  HOMEWORK_ROUTE,
-  LEAVE_FORM_ROUTE,
-  LEAVE_ROUTE,
   LOGIN_ROUTE,
   MEMORY_PARAMS,
-  PASSWORD_ROUTE,
-  PROFILE_ROUTE,
-  RECEIPT_ROUTE,
   SCAN_ROUTE,
   SHELL_ROUTE,
-  TIMETABLE_ROUTE,
-  pagePaths,
+  pageAddresses,
   type PageRouteName,
   type Tab,
 } from '../navigation/routes';
 import { tabs } from './tabs';
 
-/** What a page's address rebuilds: the tab of the shell below it, and the pages from the bottom up. */
-const rebuilt: Readonly<Record<PageRouteName, { tab: Tab; pages: readonly PageRouteName[] }>> = {
-  [HOMEWORK_ROUTE]: { tab: 'home', pages: [HOMEWORK_ROUTE] },
-  [HOMEWORK_ITEM_ROUTE]: { tab: 'home', pages: [HOMEWORK_ROUTE] },
-  [TIMETABLE_ROUTE]: { tab: 'home', pages: [TIMETABLE_ROUTE] },
-  [LEAVE_ROUTE]: { tab: 'home', pages: [LEAVE_ROUTE] },
-  [LEAVE_FORM_ROUTE]: { tab: 'home', pages: [LEAVE_ROUTE, LEAVE_FORM_ROUTE] },
-  [RECEIPT_ROUTE]: { tab: 'fees', pages: [] },
-  [PROFILE_ROUTE]: { tab: 'home', pages: [PROFILE_ROUTE] },
-  [PASSWORD_ROUTE]: { tab: 'home', pages: [PROFILE_ROUTE, PASSWORD_ROUTE] },
-};
+/** The path of each page above the shell. */
+const pagePaths = Object.fromEntries(Object.entries(pageAddresses).map(([name, { path }]) => [name, path])) as Readonly<
+  Record<PageRouteName, string>
+>;
 
 export const linkingConfig = {
   initialRouteName: GATE_ROUTE,
@@ -96,7 +81,7 @@ export function stateFromPath(path: string): State | undefined {
   if (name === CONNECT_ROUTE || name === LOGIN_ROUTE) return gate([{ name }]);
   if (tabNames.has(name)) return gate([shell(name as Tab)]);
   if (isPage(name)) {
-    const { tab, pages } = rebuilt[name];
+    const { tab, pages } = pageAddresses[name];
     return gate([shell(tab), ...pages.map((page) => ({ name: page }))]);
   }
   return undefined;

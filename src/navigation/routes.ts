@@ -86,16 +86,21 @@ export type SignedInStackParamList = {
 
 export type PageRouteName = Exclude<keyof SignedInStackParamList, typeof SHELL_ROUTE>;
 
-/** The path of each page above the shell. */
-export const pagePaths: Readonly<Record<PageRouteName, string>> = {
-  [HOMEWORK_ROUTE]: 'homework',
-  [HOMEWORK_ITEM_ROUTE]: 'homework/entry',
-  [TIMETABLE_ROUTE]: 'timetable',
-  [LEAVE_ROUTE]: 'leave',
-  [LEAVE_FORM_ROUTE]: 'leave/new',
-  [RECEIPT_ROUTE]: 'fees/receipt',
-  [PROFILE_ROUTE]: 'profile',
-  [PASSWORD_ROUTE]: 'profile/password',
+/**
+ * The address of each page above the shell, and what that address rebuilds when it is opened (a reload, a
+ * link): the tab of the shell below the page and the pages from the bottom up, which the on-screen back
+ * arrow returns through. A page that shows a record it was opened with rebuilds the screen it came from
+ * (the record never travels in an address).
+ */
+export const pageAddresses: Readonly<Record<PageRouteName, { path: string; tab: Tab; pages: readonly PageRouteName[] }>> = {
+  [HOMEWORK_ROUTE]: { path: 'homework', tab: 'home', pages: [HOMEWORK_ROUTE] },
+  [HOMEWORK_ITEM_ROUTE]: { path: 'homework/entry', tab: 'home', pages: [HOMEWORK_ROUTE] },
+  [TIMETABLE_ROUTE]: { path: 'timetable', tab: 'home', pages: [TIMETABLE_ROUTE] },
+  [LEAVE_ROUTE]: { path: 'leave', tab: 'home', pages: [LEAVE_ROUTE] },
+  [LEAVE_FORM_ROUTE]: { path: 'leave/new', tab: 'home', pages: [LEAVE_ROUTE, LEAVE_FORM_ROUTE] },
+  [RECEIPT_ROUTE]: { path: 'fees/receipt', tab: 'fees', pages: [] },
+  [PROFILE_ROUTE]: { path: 'profile', tab: 'home', pages: [PROFILE_ROUTE] },
+  [PASSWORD_ROUTE]: { path: 'profile/password', tab: 'home', pages: [PROFILE_ROUTE, PASSWORD_ROUTE] },
 };
 
 /** What a receipt page is opened with (a homework entry's page is opened with its `HomeworkItem`). */
