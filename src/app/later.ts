@@ -4,6 +4,6 @@
  * area starts it), or at once when a link or a refresh opens one of them first. A start to Home evaluates
  * none of them, which takes about a tenth off the time to Home on a slow phone.
  */
-import { DeferredScreens } from '../ui/lazy_module';
+import { LazyScreens } from '../ui/lazy_module';
 
-export const laterScreens = new DeferredScreens(() => import('./later_screens'));
+export const laterScreens = new LazyScreens(() => import('./later_screens'));

@@ -16,17 +16,28 @@
  * language shown, so that its buttons are named in that language too; its dates stay English, as the app
  * writes dates.
  *
- * The calendar is loaded when one is first opened, through `import()` only, so that it is not loaded with
- * the app; until it is there, a spinner in the brand colour shows over the screen. A calendar that cannot
- * be loaded (the network gone before it was ever fetched) closes at once, answering `undefined`; the next
- * opening tries again.
+ * The calendar is a `LazyModule` (./lazy_module), loaded when one is first opened, through `import()`
+ * only, so that it is not loaded with the app; until it is there, a spinner in the brand colour shows over
+ * the screen. A calendar that cannot be loaded (the network gone before it was ever fetched) closes at
+ * once, answering `undefined`; the next opening tries again.
  */
-import { Suspense, lazy, useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useTr } from '../core/strings';
 import { colors } from '../theme';
 import type { CalendarProps, CalendarTexts } from './date_picker_calendar';
+import { LazyModule } from './lazy_module';
+
+/** Shows over the screen while the calendar is loading. */
+function CalendarLoading() {
+  const { tr } = useTr();
+  return (
+    <View style={styles.loading} testID="date-picker-loading">
+      <ActivityIndicator size="large" color={colors.brand} accessibilityLabel={tr('Loading')} />
+    </View>
+  );
+}
 
 /** Stands in for a calendar that could not be loaded: it closes at once. */
 function NoCalendar({ onDismiss }: CalendarProps) {
@@ -36,14 +47,13 @@ function NoCalendar({ onDismiss }: CalendarProps) {
   return null;
 }
 
-function loadCalendar(): Promise<{ default: ComponentType<CalendarProps> }> {
-  return import('./date_picker_calendar').catch(() => {
-    Calendar = lazy(loadCalendar);
-    return { default: NoCalendar };
-  });
-}
+const calendarModule = new LazyModule(() => import('./date_picker_calendar'));
 
-let Calendar = lazy(loadCalendar);
+/** The calendar; the first one opened loads it. */
+const Calendar = calendarModule.component((calendar) => calendar.default, {
+  waiting: () => <CalendarLoading />,
+  failed: (props) => <NoCalendar {...props} />,
+});
 
 export interface DatePickRequest {
   /** The day the calendar opens on. */
@@ -104,22 +114,14 @@ export function useDatePicker(): DatePicker {
   useEffect(() => () => pending.current?.answer(undefined), []);
 
   const picker = open ? (
-    <Suspense
-      fallback={
-        <View style={styles.loading} testID="date-picker-loading">
-          <ActivityIndicator size="large" color={colors.brand} accessibilityLabel={tr('Loading')} />
-        </View>
-      }
-    >
-      <Calendar
-        texts={texts}
-        initial={open.initial}
-        first={open.first}
-        last={open.last}
-        onDismiss={() => finish(undefined)}
-        onConfirm={(date) => finish(date)}
-      />
-    </Suspense>
+    <Calendar
+      texts={texts}
+      initial={open.initial}
+      first={open.first}
+      last={open.last}
+      onDismiss={() => finish(undefined)}
+      onConfirm={(date) => finish(date)}
+    />
   ) : null;
 
   return { pickDate, picker };

@@ -2,18 +2,19 @@
  * The camera QR scanner: `QrScanner` fills its box with the back camera's picture and reports the QR codes
  * it sees (see platform/camera_scanner.tsx for how it starts, fails and reports).
  *
- * The scanner and its libraries (expo-camera; on the web also the ZXing polyfill) are loaded when a scanner
- * is first shown, not with the app: this file is the only way in to them, and it reaches them through
- * `import()` only. Until they are there, a spinner in the brand colour shows in the scanner's place. A
- * scanner that cannot be loaded (the network gone before it was ever fetched) reports `'other'`, as a camera
- * that does not start; the next scanner shown tries again.
+ * The scanner and its libraries (expo-camera; on the web also the ZXing polyfill) are a `LazyModule`
+ * (./lazy_module), loaded when a scanner is first shown, not with the app: this file is the only way in to
+ * them, and it reaches them through `import()` only. Until they are there, a spinner in the brand colour
+ * shows in the scanner's place. A scanner that cannot be loaded (the network gone before it was ever
+ * fetched) reports `'other'`, as a camera that does not start; the next scanner shown tries again.
  */
-import { Suspense, lazy, useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { QrScannerProps } from '../platform/camera_scanner';
 import { prepareCameraScanner } from '../platform/camera_setup';
 import { colors } from '../theme';
+import { LazyModule } from './lazy_module';
 
 export type { CameraFailure, QrScannerProps, ScannedCode } from '../platform/camera_scanner';
 
@@ -25,31 +26,20 @@ function Unavailable({ onFailure, style }: QrScannerProps) {
   return <View style={[styles.fill, style]} />;
 }
 
-function loadScanner(): Promise<{ default: ComponentType<QrScannerProps> }> {
-  return Promise.all([import('../platform/camera_scanner'), prepareCameraScanner()]).then(
-    ([loaded]) => ({ default: loaded.QrScanner }),
-    () => {
-      LoadedScanner = lazy(loadScanner);
-      return { default: Unavailable };
-    },
-  );
-}
+/** The scanner's code, with what it needs prepared before its first scan. */
+const scannerModule = new LazyModule(() =>
+  Promise.all([import('../platform/camera_scanner'), prepareCameraScanner()]).then(([loaded]) => loaded),
+);
 
-let LoadedScanner = lazy(loadScanner);
-
-export function QrScanner(props: QrScannerProps) {
-  return (
-    <Suspense
-      fallback={
-        <View style={[styles.fill, styles.centre, props.style]} testID="scanner-loading">
-          <ActivityIndicator size="large" color={colors.brand} />
-        </View>
-      }
-    >
-      <LoadedScanner {...props} />
-    </Suspense>
-  );
-}
+/** The back camera's scanner; the first one shown loads it. */
+export const QrScanner = scannerModule.component((scanner) => scanner.QrScanner, {
+  waiting: ({ style }) => (
+    <View style={[styles.fill, styles.centre, style]} testID="scanner-loading">
+      <ActivityIndicator size="large" color={colors.brand} />
+    </View>
+  ),
+  failed: (props) => <Unavailable {...props} />,
+});
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
