@@ -31,6 +31,7 @@ import { leaveQueueScenarios } from './leave_queue_scenarios';
 import { largeTextScenarios } from './large_text_scenarios';
 import { linksScenarios } from './links_scenarios';
 import { portalScenarios } from './portal_scenarios';
+import { readingScenarios } from './reading_scenarios';
 import { refreshScenarios } from './refresh_scenarios';
 import { storeScenarios } from './store_scenarios';
 import { offlineCopySaved, rawStorage } from './web_store';
@@ -158,6 +159,7 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
       },
     },
     ...portalScenarios(school, flow),
+    ...readingScenarios(school, flow),
     ...familyScenarios(school, flow),
     ...faultScenarios(school, flow),
     ...refreshScenarios(school, flow),

@@ -31,6 +31,7 @@ import { TextField } from '../../ui/form/fields';
 import { formErrors, useSubmit } from '../../ui/form/submit';
 import { useShown } from '../../ui/hooks';
 import { Unbroken, unbrokenLabel } from '../../ui/unbroken';
+import { useIsolate, useLine, useOwnText } from '../../ui/bidi';
 import { MESSAGE_MS, useMutedColor, colors, look } from '../../theme';
 import { PASSWORD_ROUTE, pushWithData, usePageResult } from '../../navigation/routes';
 import { usePortalData } from '../../core/portal_scope';
@@ -39,6 +40,9 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
   const session = useSession();
   const data = usePortalData();
   const { tr } = useTr();
+  const isolated = useIsolate();
+  const own = useOwnText();
+  const line = useLine();
   const muted = useMutedColor();
   const navigation = useNavigation();
   const [asking, setAsking] = useState(false);
@@ -100,11 +104,11 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
       }
     >
       <Panel>
-        <Text style={styles.fullName}>{session.fullName}</Text>
+        <Text style={styles.fullName}>{own(session.fullName)}</Text>
         <Text style={[styles.secondary, { color: muted }]}>{session.userType}</Text>
         {session.schoolName !== '' ? (
           <Text style={[styles.secondary, { color: muted }]}>
-            {tr('School')}: {session.schoolName}
+            {`${tr('School')}: ${isolated(session.schoolName)}`}
           </Text>
         ) : null}
       </Panel>
@@ -117,10 +121,10 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
               <View key={child.id} style={styles.childRow}>
                 <Avatar child={child} size={40} />
                 <View style={styles.grow}>
-                  <Text style={styles.childName}>{child.name}</Text>
+                  <Text style={styles.childName}>{own(child.name)}</Text>
                   <Text style={[styles.secondary, { color: muted }]} accessibilityLabel={unbrokenLabel(`${child.className ?? '—'} · ${child.regNo}`)}>
-                    {`${child.className ?? '—'} · `}
-                    <Unbroken>{child.regNo}</Unbroken>
+                    {line(`${isolated(child.className ?? '—')} · `)}
+                    <Unbroken>{isolated(child.regNo)}</Unbroken>
                   </Text>
                 </View>
               </View>
