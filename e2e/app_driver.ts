@@ -180,6 +180,74 @@ export class AppDriver {
     );
   }
 
+  /**
+   * How a line of a right-to-left screen is drawn, read from where each character lands (not from the
+   * DOM's order). The line is the innermost visible element whose text (direction marks aside) holds every
+   * one of `runs`, the parts of it that read left to right (dates, amounts, names, the school's English).
+   * Each run must be drawn as one unit in its own direction (left to right, or right to left for a run of
+   * Urdu words): its characters in their order on each line it wraps onto, whatever comes before it in the text drawn to its right and whatever
+   * follows drawn to its left. Returns what is out of order, empty when the line reads right.
+   */
+  async drawnOrderFaults(runs: readonly string[]): Promise<string[]> {
+    return this.page.evaluate((wanted) => {
+      const MARKS = /[\u200e\u200f\u2066-\u2069]/;
+      const strip = (text: string) => text.replace(/[\u200e\u200f\u2066-\u2069]/g, '');
+      const holds = (el: Element) => wanted.every((run) => strip(el.textContent ?? '').includes(run));
+      const candidates = Array.from(document.querySelectorAll('body *')).filter(
+        (el) => holds(el) && el.getBoundingClientRect().width > 0 && !Array.from(el.children).some((c) => holds(c) && c.getBoundingClientRect().width > 0),
+      );
+      if (!candidates.length) return [`no line shows ${wanted.map((r) => `"${r}"`).join(' and ')}`];
+      const el = candidates[0];
+      // Every character but the marks, with the box it is drawn in (none for a space drawn as nothing).
+      const chars: { ch: string; box: DOMRect | undefined }[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (let i = 0; i < text.length; i++) {
+          if (MARKS.test(text[i])) continue;
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const box = /\s/.test(text[i]) ? undefined : Array.from(range.getClientRects()).find((r) => r.width > 0);
+          chars.push({ ch: text[i], box });
+        }
+      }
+      const shown = chars.map((c) => c.ch).join('');
+      const sameLine = (a: DOMRect, b: DOMRect) => Math.abs(a.top + a.height / 2 - (b.top + b.height / 2)) < Math.min(a.height, b.height) / 2;
+      const faults: string[] = [];
+      for (const run of wanted) {
+        const at = shown.indexOf(run);
+        const inRun = chars.slice(at, at + run.length).filter((c) => c.box);
+        // A run of Urdu words (a count of days) reads right to left, its numbers' digits still left to right.
+        const rtlRun = /^[^A-Za-z\u0590-\u08ff]*[\u0590-\u08ff]/.test(run);
+        for (let i = 1; i < inRun.length; i++) {
+          const [a, b] = [inRun[i - 1], inRun[i]];
+          if (!sameLine(a.box!, b.box!) || (rtlRun && /\d/.test(a.ch) && /\d/.test(b.ch))) continue;
+          if (rtlRun ? b.box!.left > a.box!.left : b.box!.left < a.box!.left) {
+            faults.push(`"${run}" in "${shown.trim()}": "${b.ch}" is drawn ${rtlRun ? 'right' : 'left'} of "${a.ch}"`);
+            break;
+          }
+        }
+        const around = (from: number, to: number, side: 'right' | 'left') => {
+          for (const c of chars.slice(from, to)) {
+            if (!c.box) continue;
+            const onLine = inRun.filter((r) => sameLine(r.box!, c.box!));
+            if (!onLine.length) continue;
+            const right = Math.max(...onLine.map((r) => r.box!.right));
+            const left = Math.min(...onLine.map((r) => r.box!.left));
+            const ok = side === 'right' ? c.box.left >= right - 0.5 : c.box.right <= left + 0.5;
+            if (!ok) return `"${c.ch}" should be drawn ${side} of "${run}" in "${shown.trim()}"`;
+          }
+          return undefined;
+        };
+        const before = around(0, at, 'right');
+        const after = around(at + run.length, chars.length, 'left');
+        for (const fault of [before, after]) if (fault) faults.push(fault);
+      }
+      return faults;
+    }, runs);
+  }
+
   /** Clicks the visible element showing `text`. */
   async tap(text: string | RegExp): Promise<void> {
     await (await this.visible(text)).click();

@@ -31,6 +31,8 @@ import { leaveQueueScenarios } from './leave_queue_scenarios';
 import { largeTextScenarios } from './large_text_scenarios';
 import { linksScenarios } from './links_scenarios';
 import { portalScenarios } from './portal_scenarios';
+import { readingScenarios } from './reading_scenarios';
+import { parentHelpersScenarios } from './parent_helpers_scenarios';
 import { refreshScenarios } from './refresh_scenarios';
 import { storeScenarios } from './store_scenarios';
 import { offlineCopySaved, rawStorage } from './web_store';
@@ -158,6 +160,8 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
       },
     },
     ...portalScenarios(school, flow),
+    ...readingScenarios(school, flow),
+    ...parentHelpersScenarios(flow),
     ...familyScenarios(school, flow),
     ...faultScenarios(school, flow),
     ...refreshScenarios(school, flow),

@@ -37,6 +37,7 @@ const entries = [
   ["Current password", "موجودہ پاس ورڈ"],
   ["New password", "نیا پاس ورڈ"],
   ["Confirm new password", "نئے پاس ورڈ کی تصدیق کریں"],
+  ["at least 8 characters", "کم از کم 8 حروف"],
   ["Save", "محفوظ کریں"],
   ["Password changed", "پاس ورڈ تبدیل ہو گیا"],
   ["My children", "میرے بچے"],

@@ -4,8 +4,8 @@
  * that lays something out by direction never reads it without being subscribed.
  *
  * Layout itself flips by the root view's `direction` style (start/end in styles); what follows is for what
- * layout does not flip by itself: text alignment, typed text, dates inside right-to-left sentences, and
- * Paper buttons with an icon.
+ * layout does not flip by itself: text alignment, typed text and Paper buttons with an icon (runs of
+ * another direction inside a sentence: `bidi.ts`).
  */
 import { I18nManager, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -44,20 +44,6 @@ const inputRtl: TextStyle = { textAlign: 'right', writingDirection: 'rtl' };
 /** The style of typed text: it runs from the start edge in both directions (Android does not flip it). */
 export function useInputText(): TextStyle {
   return useDirection() === 'rtl' ? inputRtl : inputLtr;
-}
-
-/** The left-to-right mark: an invisible strong left-to-right character. */
-export const LRM = '\u200E';
-
-/**
- * `text` as one left-to-right run inside a text of the given direction (unchanged in left to right).
- *
- * A date that starts with a number ("19 December 2026") placed after Urdu words is taken apart by the
- * bidirectional algorithm: its day, being a number after Arabic letters, is laid out on its own and shows
- * on the wrong side of the month ("December 2026 19"). A left-to-right mark in front keeps it together.
- */
-export function ltrRun(text: string, direction: Direction): string {
-  return direction === 'rtl' ? LRM + text : text;
 }
 
 /**

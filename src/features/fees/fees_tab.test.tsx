@@ -1,4 +1,5 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
+import { isolate } from '../../ui/bidi';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
@@ -136,9 +137,9 @@ describe('FeesTab month rows', () => {
     await showFees(account, 'ur');
     expect(screen.getByText('ادا کرنا باقی ہے')).toBeTruthy();
     expect(screen.getByText('53%')).toBeTruthy();
-    expect(screen.getByText('کل رقم 37,500 · ادا شدہ 20,000')).toBeTruthy();
-    expect(screen.getByText('جمع کرائیں 5,000')).toBeTruthy();
-    expect(screen.getByText('ادائیگی کی تاریخ 2026\u201103\u201110')).toBeTruthy();
+    expect(screen.getByText(`کل رقم ${isolate('37,500', 'rtl')} · ادا شدہ ${isolate('20,000', 'rtl')}`)).toBeTruthy();
+    expect(screen.getByText(`جمع کرائیں ${isolate('5,000', 'rtl')}`)).toBeTruthy();
+    expect(screen.getByText(`ادائیگی کی تاریخ ${isolate('2026\u201103\u201110', 'rtl')}`)).toBeTruthy();
     expect(screen.getByText('ابھی ادا نہیں ہوئی')).toBeTruthy();
   });
 });

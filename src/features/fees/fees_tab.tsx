@@ -18,6 +18,7 @@ import { Panel, Pill, SectionTitle } from '../../ui/components';
 import { Icon } from '../../ui/icon';
 import { PageBody } from '../../ui/page';
 import { Unbroken, unbrokenLabel } from '../../ui/unbroken';
+import { useIsolate, useOwnText } from '../../ui/bidi';
 import { sectionState } from '../../ui/section_failure';
 import { useMutedColor, colors, look, statusPairs } from '../../theme';
 import { focusRingInset } from '../../platform/keyboard';
@@ -31,6 +32,7 @@ const paid = statusPairs.green;
 export function FeesTab() {
   const data = usePortalData();
   const { tr } = useTr();
+  const isolated = useIsolate();
   const large = useLargeText();
   const navigation = useNavigation();
   const muted = useMutedColor();
@@ -61,7 +63,7 @@ export function FeesTab() {
                 {money(fees.balance)}
               </Text>
               <Text style={[styles.totals, { color: muted }]}>
-                {`${tr('Total')} ${money(fees.total)} · ${tr('Paid')} ${money(fees.received)}`}
+                {`${tr('Total')} ${isolated(money(fees.total))} · ${tr('Paid')} ${isolated(money(fees.received))}`}
               </Text>
             </View>
           </View>
@@ -96,6 +98,8 @@ export function FeesTab() {
 /** One month inside the list card; it reacts to a tap, with a chevron, only when given an action. */
 function FeeRowTile({ row, onPress }: { row: FeeRow; onPress?: () => void }) {
   const { tr } = useTr();
+  const isolated = useIsolate();
+  const own = useOwnText();
   const muted = useMutedColor();
   const owing = row.balance > 0;
   const large = useLargeText();
@@ -103,7 +107,7 @@ function FeeRowTile({ row, onPress }: { row: FeeRow; onPress?: () => void }) {
   const content = (
     <View style={[styles.row, large && styles.rowLarge]} testID="fee-row">
       <View style={[styles.rowStart, large && styles.rowStartLarge]}>
-        <Text style={styles.month}>{row.month}</Text>
+        <Text style={styles.month}>{own(row.month)}</Text>
         {/* The date (2026-03-10) wraps whole, never at one of its hyphens. */}
         <Text
           style={[styles.paidOn, { color: muted }]}
@@ -112,7 +116,7 @@ function FeeRowTile({ row, onPress }: { row: FeeRow; onPress?: () => void }) {
           {row.receivedOn !== undefined ? (
             <>
               {`${tr('Paid on')} `}
-              <Unbroken>{row.receivedOn}</Unbroken>
+              <Unbroken>{isolated(row.receivedOn)}</Unbroken>
             </>
           ) : (
             tr('Not paid yet')
@@ -123,7 +127,7 @@ function FeeRowTile({ row, onPress }: { row: FeeRow; onPress?: () => void }) {
         <Text style={styles.amount}>{money(row.total)}</Text>
         <View>
           {owing ? (
-            <Pill text={`${tr('Due')} ${money(row.balance)}`} background={due.background} color={due.foreground} />
+            <Pill text={`${tr('Due')} ${isolated(money(row.balance))}`} background={due.background} color={due.foreground} />
           ) : (
             <Pill text="Paid" background={paid.background} color={paid.foreground} />
           )}

@@ -24,11 +24,13 @@ import { Page } from '../../ui/page';
 import { useSessionRead } from '../../core/session_scope';
 import { useShown } from '../../ui/hooks';
 import { Unbroken, unbrokenLabel } from '../../ui/unbroken';
+import { useOwnText } from '../../ui/bidi';
 import { buttonTarget, colors, MESSAGE_MS, useMutedColor } from '../../theme';
 
 export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
   const { tr } = useTr();
   const muted = useMutedColor();
+  const own = useOwnText();
   const buttonContent = useButtonContentStyle();
   const schoolName = useSessionRead().schoolName;
   const text = receiptText(child, row, schoolName);
@@ -75,8 +77,8 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
       }
     >
       <Panel testID="receipt">
-        {schoolName !== '' ? <Text style={styles.school}>{schoolName}</Text> : null}
-        <Text style={[styles.month, { color: muted }]}>{row.month}</Text>
+        {schoolName !== '' ? <Text style={styles.school}>{own(schoolName)}</Text> : null}
+        <Text style={[styles.month, { color: muted }]}>{own(row.month)}</Text>
         <Divider style={styles.divider} />
         <Line label="Student" value={child.name} />
         <Line label="Reg. no" value={child.regNo} unbroken />
@@ -120,6 +122,7 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
  */
 function Line({ label, value, emphasised = false, unbroken = false }: { label: TrKey; value: string; emphasised?: boolean; unbroken?: boolean }) {
   const { tr } = useTr();
+  const own = useOwnText();
   const muted = useMutedColor();
   const large = useLargeText();
   // With large text a value that does not fit beside its label goes under it, at the end.
@@ -127,7 +130,7 @@ function Line({ label, value, emphasised = false, unbroken = false }: { label: T
     <View style={[styles.line, large && styles.lineLarge]}>
       <Text style={[styles.label, large && styles.labelLarge, { color: muted }]}>{tr(label)}</Text>
       <Text style={[emphasised ? styles.strongValue : styles.value, large && styles.valueLarge]} accessibilityLabel={unbroken ? unbrokenLabel(value) : undefined}>
-        {unbroken ? <Unbroken>{value}</Unbroken> : value}
+        {unbroken ? <Unbroken>{own(value)}</Unbroken> : own(value)}
       </Text>
     </View>
   );

@@ -1,4 +1,5 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
+import { isolate } from '../../ui/bidi';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { localDate } from '../../core/dates';
@@ -75,7 +76,7 @@ describe('HomeworkDetailScreen', () => {
   it('keeps English dates in Urdu', async () => {
     opener.mockResolvedValue(false);
     await renderSignedIn(<HomeworkDetailScreen item={item()} />, { lang: 'ur' });
-    expect(screen.getByText('جمع کرانے کی آخری تاریخ: Wednesday, 5 March 2025')).toBeTruthy();
+    expect(screen.getByText(`جمع کرانے کی آخری تاریخ: ${isolate('Wednesday, 5 March 2025', 'rtl')}`)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'منسلکہ فائل کھولیں' })));
     expect(await screen.findByText('فائل نہیں کھل سکی۔')).toBeTruthy();
   });

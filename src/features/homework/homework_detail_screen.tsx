@@ -15,6 +15,7 @@ import type { HomeworkItem } from '../../core/models';
 import { useTr } from '../../core/strings';
 import { openUrl } from '../../platform/url_opener';
 import { Panel } from '../../ui/components';
+import { useIsolate, useOwnText } from '../../ui/bidi';
 import { useButtonContentStyle } from '../../ui/direction';
 import { Icon } from '../../ui/icon';
 import { Page } from '../../ui/page';
@@ -27,6 +28,8 @@ const LONG_DATE = 'EEEE, d MMMM yyyy';
 
 export function HomeworkDetailScreen({ item }: { item: HomeworkItem }) {
   const { tr } = useTr();
+  const isolated = useIsolate();
+  const own = useOwnText();
   const buttonContent = useButtonContentStyle();
   const muted = useMutedColor();
   const session = useSessionRead();
@@ -51,16 +54,16 @@ export function HomeworkDetailScreen({ item }: { item: HomeworkItem }) {
       }
     >
       <Panel>
-        <Text style={styles.heading}>{item.subject}</Text>
+        <Text style={styles.heading}>{own(item.subject)}</Text>
         <Text style={[styles.dateLine, { color: muted }]}>
-          {`${tr('Given on')}: ${formatDate(item.homeworkDate, LONG_DATE)}`}
+          {`${tr('Given on')}: ${isolated(formatDate(item.homeworkDate, LONG_DATE))}`}
         </Text>
         <Text style={[styles.dateLine, { color: muted }]}>
-          {`${tr('Due date')}: ${formatDate(item.submissionDate, LONG_DATE)}`}
+          {`${tr('Due date')}: ${isolated(formatDate(item.submissionDate, LONG_DATE))}`}
         </Text>
         <Divider style={styles.divider} />
         <Text selectable style={styles.description}>
-          {item.description === '' ? '—' : item.description}
+          {item.description === '' ? '—' : own(item.description)}
         </Text>
       </Panel>
       {item.attachment !== '' ? (

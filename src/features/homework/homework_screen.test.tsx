@@ -8,7 +8,7 @@ import { fakeSchool, jsonAnswer } from '../../testing/fake_school';
 import { loadIconFonts } from '../../ui/icon';
 import { renderSignedIn } from '../../testing/signed_in';
 import { statusPairs } from '../../theme';
-import { LRM } from '../../ui/direction';
+import { FSI, PDI } from '../../ui/bidi';
 import { HomeworkScreen } from './homework_screen';
 
 jest.mock('../../platform/http', () =>
@@ -94,15 +94,15 @@ describe('HomeworkScreen', () => {
     expect(screen.getByText('No students are linked to this account yet.\nPlease contact the school office.')).toBeTruthy();
   });
 
-  it('translates labels into Urdu but keeps dates in English, each kept in one left-to-right run', async () => {
+  it('translates labels into Urdu but keeps dates in English, each an isolated run', async () => {
     await renderSignedIn(<HomeworkScreen />, { lang: 'ur' });
     const seed = seedHomework();
     expect(screen.getByText(`${RLM}Ayesha کا ہوم ورک`)).toBeTruthy();
     expect(screen.getByText('آج جمع کرانا ہے')).toBeTruthy();
     expect(screen.getByText('کل جمع کرانا ہے')).toBeTruthy();
-    expect(screen.getByText(`جمع کرائیں ${LRM}${formatDate(day(seed[0].submissionDate), 'EEE, d MMM')}`)).toBeTruthy();
-    expect(screen.getByText(`جمع کرانا تھا ${LRM}${formatDate(day(seed[3].submissionDate), 'd MMM')}`)).toBeTruthy();
-    expect(screen.getByText(`دینے کی تاریخ ${LRM}${formatDate(day(seed[3].homeworkDate), 'd MMMM yyyy')}`)).toBeTruthy();
+    expect(screen.getByText(`جمع کرائیں ${FSI}${formatDate(day(seed[0].submissionDate), 'EEE, d MMM')}${PDI}`)).toBeTruthy();
+    expect(screen.getByText(`جمع کرانا تھا ${FSI}${formatDate(day(seed[3].submissionDate), 'd MMM')}${PDI}`)).toBeTruthy();
+    expect(screen.getByText(`دینے کی تاریخ ${FSI}${formatDate(day(seed[3].homeworkDate), 'd MMMM yyyy')}${PDI}`)).toBeTruthy();
   });
 
   it('reloads on a pull and shows what the reload brought, the indicator on until it ends', async () => {

@@ -15,7 +15,7 @@ import { useTr } from '../../core/strings';
 import { useLargeText } from '../../platform/text_scale';
 import { Panel, Pill } from '../../ui/components';
 import { Page, type PageEmpty } from '../../ui/page';
-import { ltrRun, useDirection } from '../../ui/direction';
+import { useIsolate, useOwnText } from '../../ui/bidi';
 import { useMutedColor, colors, statusPairs } from '../../theme';
 import { firstName } from '../../core/first_name';
 import { dueStatus } from './homework_due';
@@ -63,23 +63,24 @@ const placeKey = (_item: HomeworkItem, i: number) => String(i);
 /** One entry's card: subject and due pill, the day it was given, and the start of the description. */
 function Entry({ item, today, onPress }: { item: HomeworkItem; today: Date; onPress: () => void }) {
   const { tr } = useTr();
-  const direction = useDirection();
+  const isolated = useIsolate();
+  const own = useOwnText();
   const muted = useMutedColor();
   const large = useLargeText();
   const due = dueStatus(today, item.submissionDate);
   const pair = statusPairs[due.tone];
-  const label = due.date ? `${tr(due.key)} ${ltrRun(due.date, direction)}` : tr(due.key);
+  const label = due.date ? `${tr(due.key)} ${isolated(due.date)}` : tr(due.key);
   return (
     <Panel onPress={onPress}>
       <View style={[styles.headRow, large && styles.headRowLarge]}>
-        <Text style={styles.subject} testID="homework-subject">{item.subject}</Text>
+        <Text style={styles.subject} testID="homework-subject">{own(item.subject)}</Text>
         <Pill text={label} background={pair.background} color={pair.foreground} />
       </View>
       <Text style={[styles.given, { color: muted }]}>
-        {`${tr('Given on')} ${ltrRun(formatDate(item.homeworkDate, 'd MMMM yyyy'), direction)}`}
+        {`${tr('Given on')} ${isolated(formatDate(item.homeworkDate, 'd MMMM yyyy'))}`}
       </Text>
       <Text style={styles.description} numberOfLines={4} ellipsizeMode="tail">
-        {item.description}
+        {own(item.description)}
       </Text>
     </Panel>
   );

@@ -1,4 +1,5 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
+import { isolate } from '../../ui/bidi';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Dialog } from '../../ui/paper';
@@ -157,8 +158,8 @@ describe('LeaveScreen list', () => {
     });
     const card = await screen.findByTestId('leave-card');
     expect(within(card).getByText('منظور')).toBeTruthy();
-    expect(within(card).getByText('\u200F5 Mar 2025 – 7 Mar 2025 (3 دن)')).toBeTruthy();
-    expect(StyleSheet.flatten(within(card).getByText('Ayesha Imran').props.style).textAlign).toBe('right');
+    expect(within(card).getByText(`\u200F${isolate('5 Mar 2025 – 7 Mar 2025', 'rtl')} (3 دن)`)).toBeTruthy();
+    expect(StyleSheet.flatten(within(card).getByText(isolate('Ayesha Imran', 'rtl')).props.style).textAlign).toBe('right');
   });
 
   it('keeps the old list when a pull fails', async () => {
@@ -669,7 +670,7 @@ describe('an application kept to send later', () => {
     expect(await screen.findByText('اسکول سے رابطہ ہوتے ہی درخواست بھیج دی جائے گی۔')).toBeTruthy();
     const card = screen.getByTestId('waiting-card');
     expect(within(card).getByText('بھیجے جانے کی منتظر')).toBeTruthy();
-    expect(StyleSheet.flatten(within(card).getByText('Ayesha Imran').props.style).textAlign).toBe('right');
+    expect(StyleSheet.flatten(within(card).getByText(isolate('Ayesha Imran', 'rtl')).props.style).textAlign).toBe('right');
     // "Keep it" changes nothing.
     fireEvent.press(within(card).getByText('درخواست منسوخ کریں'));
     expect(await screen.findByText('یہ درخواست منسوخ کریں؟')).toBeTruthy();

@@ -36,13 +36,14 @@ import { calendarDaysBetween, formatDate, localDate, parseIsoDateOr2000 } from '
 import type { WaitingLeave } from '../../core/leave_queue';
 import type { LeaveRequest } from '../../core/models';
 import { LeaveOutOfReach } from '../../core/portal_data';
-import { asRtlParagraph, useTr, type TrKey } from '../../core/strings';
+import { useTr, type TrKey } from '../../core/strings';
 import { useDatePicker } from '../../ui/date_picker';
 import { useEscapeKey } from '../../platform/keyboard';
 import { useFontScale } from '../../platform/text_scale';
 import { Panel, Pill } from '../../ui/components';
 import { Page } from '../../ui/page';
-import { useDirection, useStartText } from '../../ui/direction';
+import { useStartText } from '../../ui/direction';
+import { useIsolate, useLine, useOwnText } from '../../ui/bidi';
 import { PickerField, TextField } from '../../ui/form/fields';
 import { formErrors, useSubmit } from '../../ui/form/submit';
 import { useAfterFirstFrame, useShown } from '../../ui/hooks';
@@ -72,17 +73,17 @@ function LeaveStatus({ status }: { status: string }): ReactElement {
 
 /**
  * The dates line of a card: a leave that starts and ends on the same calendar day shows that one day and
- * no count. In Urdu the line with its count reads right to left, the dates kept together as one
- * left-to-right run.
+ * no count. In Urdu the line with its count reads right to left, the range kept together as one
+ * isolated run.
  */
 function useDatesLine(fromDate: Date, toDate: Date): string {
   const { trf } = useTr();
-  const direction = useDirection();
+  const isolated = useIsolate();
+  const line = useLine();
   const from = formatDate(fromDate, 'd MMM yyyy');
   if (calendarDaysBetween(fromDate, toDate) === 0) return from;
   const days = calendarDaysBetween(fromDate, toDate) + 1;
-  const range = `${from} – ${formatDate(toDate, 'd MMM yyyy')} (${trf('{n} days', { n: days })})`;
-  return direction === 'rtl' ? asRtlParagraph(range) : range;
+  return line(`${isolated(`${from} – ${formatDate(toDate, 'd MMM yyyy')}`)} (${trf('{n} days', { n: days })})`);
 }
 
 function LeaveCard({ leave }: { leave: LeaveRequest }): ReactElement {
@@ -90,17 +91,19 @@ function LeaveCard({ leave }: { leave: LeaveRequest }): ReactElement {
   const muted = useMutedColor();
   // Lines start at the start edge in both directions, whatever language the school wrote them in.
   const start = useStartText();
+  const isolated = useIsolate();
+  const own = useOwnText();
   const dates = useDatesLine(leave.fromDate, leave.toDate);
   return (
     <Panel testID="leave-card">
       <View style={styles.cardHead}>
-        <Text style={[styles.cardName, start]}>{leave.studentName}</Text>
+        <Text style={[styles.cardName, start]}>{own(leave.studentName)}</Text>
         <LeaveStatus status={leave.status} />
       </View>
       <Text style={[styles.secondary, start, { color: muted }]}>{dates}</Text>
-      <Text style={[styles.reason, start]}>{leave.reason}</Text>
+      <Text style={[styles.reason, start]}>{own(leave.reason)}</Text>
       {leave.reviewComment !== '' ? (
-        <Text style={[styles.secondary, start, { color: muted }]}>{`${tr('School')}: ${leave.reviewComment}`}</Text>
+        <Text style={[styles.secondary, start, { color: muted }]}>{`${tr('School')}: ${isolated(leave.reviewComment)}`}</Text>
       ) : null}
     </Panel>
   );
@@ -112,6 +115,7 @@ function WaitingCard({ item, sending, onCancel }: { item: WaitingLeave; sending:
   const { tr } = useTr();
   const muted = useMutedColor();
   const start = useStartText();
+  const own = useOwnText();
   const dates = useDatesLine(parseIsoDateOr2000(item.fromDate), parseIsoDateOr2000(item.toDate));
   const name = data.children.find((c) => c.id === item.studentId)?.name ?? item.studentName;
   const pill =
@@ -123,12 +127,12 @@ function WaitingCard({ item, sending, onCancel }: { item: WaitingLeave; sending:
   return (
     <Panel testID="waiting-card">
       <View style={styles.cardHead}>
-        <Text style={[styles.cardName, start]}>{name}</Text>
+        <Text style={[styles.cardName, start]}>{own(name)}</Text>
         {pill}
       </View>
       <Text style={[styles.secondary, start, { color: muted }]}>{dates}</Text>
-      <Text style={[styles.reason, start]}>{item.reason}</Text>
-      {item.refusal !== undefined ? <Text style={[styles.error, styles.refusal, start]}>{item.refusal}</Text> : null}
+      <Text style={[styles.reason, start]}>{own(item.reason)}</Text>
+      {item.refusal !== undefined ? <Text style={[styles.error, styles.refusal, start]}>{own(item.refusal)}</Text> : null}
       <View style={styles.cardActions}>
         <Button testID="cancel-waiting" mode="text" compact disabled={sending} onPress={onCancel}>
           {tr('Cancel application')}

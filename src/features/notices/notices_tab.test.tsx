@@ -1,4 +1,5 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
+import { isolate } from '../../ui/bidi';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { NoticeJson } from '../../../demo/seed';
@@ -111,7 +112,7 @@ describe('NoticesTab', () => {
     expect(dateOf(11).getByText('1 January 2000')).toBeTruthy();
     expect(pilled([14, 13, 12, 11], lang === 'ur' ? 'نئی' : 'New')).toEqual([14, 13, 12, 11]);
     // English titles still line up with the start of the screen, the right in Urdu.
-    expect(StyleSheet.flatten(screen.getByText('Local').props.style).textAlign).toBe(lang === 'ur' ? 'right' : 'left');
+    expect(StyleSheet.flatten(screen.getByText(lang === 'ur' ? isolate('Local', 'rtl') : 'Local').props.style).textAlign).toBe(lang === 'ur' ? 'right' : 'left');
   });
 
   it('translates the empty message in Urdu', async () => {

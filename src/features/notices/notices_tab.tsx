@@ -20,6 +20,7 @@ import { Panel, Pill } from '../../ui/components';
 import { PageList } from '../../ui/page';
 import { sectionState } from '../../ui/section_failure';
 import { useStartText } from '../../ui/direction';
+import { useOwnText } from '../../ui/bidi';
 import { useMutedColor, colors, statusPairs } from '../../theme';
 import { usePortalData } from '../../core/portal_scope';
 
@@ -33,15 +34,16 @@ function newIdsOf(data: PortalData): ReadonlySet<number> {
 const NoticeCard = memo(function NoticeCard({ notice, isNew }: { notice: Notice; isNew: boolean }): ReactElement {
   const muted = useMutedColor();
   const start = useStartText();
+  const own = useOwnText();
   return (
     <Panel testID={`notice-${notice.id}`}>
       <View style={styles.titleRow}>
-        <Text style={[styles.title, start]}>{notice.title}</Text>
+        <Text style={[styles.title, start]}>{own(notice.title)}</Text>
         {isNew ? <Pill text="New" background={newPill.background} color={newPill.foreground} /> : null}
       </View>
       {/* Month names stay English and digits Western in every language. */}
       <Text style={[styles.date, start, { color: muted }]}>{formatDate(notice.sentOn, 'd MMMM yyyy')}</Text>
-      <Text style={[styles.body, start]}>{notice.body}</Text>
+      <Text style={[styles.body, start]}>{own(notice.body)}</Text>
     </Panel>
   );
 });

@@ -157,7 +157,7 @@ describe('ProfileScreen sign-out', () => {
 describe('ChangePasswordScreen', () => {
   async function openForm(options: Parameters<typeof renderSignedIn>[1] = {}) {
     const objects = await openProfile(options);
-    fireEvent.press(screen.getByText('Change password'));
+    fireEvent.press(screen.getByText(options.lang === 'ur' ? 'پاس ورڈ تبدیل کریں' : 'Change password'));
     await screen.findByTestId('change-password-screen');
     return objects;
   }
@@ -216,6 +216,33 @@ describe('ChangePasswordScreen', () => {
     else expect(screen.queryByTestId('password-error')).toBeNull();
     expect(screen.getByTestId('newPassword-input').props.value).toBe('longenough1');
     expect(screen.getByTestId('change-password-screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'at least 8 characters', 'Show password', 'Hide password'],
+    ['ur', 'کم از کم 8 حروف', 'پاس ورڈ دکھائیں', 'پاس ورڈ چھپائیں'],
+  ] as const)('(%s) shows the rule before the first try, and each field shows or hides its own password', async (lang, rule, show, hide) => {
+    await openForm({ lang });
+    expect(screen.getByTestId('password-rule')).toHaveTextContent(rule);
+    const keys = ['currentPassword', 'newPassword', 'confirmPassword'];
+    const hidden = () => keys.map((key) => screen.getByTestId(`${key}-input`).props.secureTextEntry);
+    expect(hidden()).toEqual([true, true, true]);
+    expect(screen.getAllByLabelText(show)).toHaveLength(3);
+    fireEvent.press(screen.getByTestId('newPassword-toggle'));
+    expect(hidden()).toEqual([true, false, true]);
+    expect(screen.getAllByLabelText(hide)).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('newPassword-toggle'));
+    expect(hidden()).toEqual([true, true, true]);
+  });
+
+  it("gives the rule's place to the school's refusal of the new password", async () => {
+    await openForm({
+      prepare: (f) => f.answer('/change-password', jsonAnswer({ error: 'Please check the form.', errors: { newPassword: 'Too short.' } }, 422)),
+    });
+    fill(demoParent.password, 'short', 'short');
+    fireEvent.press(screen.getByTestId('save-password'));
+    expect(await screen.findByTestId('newPassword-error')).toHaveTextContent('Too short.');
+    expect(screen.queryByTestId('password-rule')).toBeNull();
   });
 
   it('cannot be saved twice while busy, and clears old errors when saving again', async () => {

@@ -24,6 +24,8 @@ import { useLargeText } from '../../platform/text_scale';
 import { Avatar, Panel, SectionTitle } from '../../ui/components';
 import { ConfirmDialog } from '../../ui/dialog';
 import { Icon, type IconName } from '../../ui/icon';
+import { HintedIconButton } from '../../ui/hint';
+import { useStartText } from '../../ui/direction';
 import { Page } from '../../ui/page';
 import { focusRingInset } from '../../platform/keyboard';
 import { useSession } from '../../core/session_scope';
@@ -31,7 +33,8 @@ import { TextField } from '../../ui/form/fields';
 import { formErrors, useSubmit } from '../../ui/form/submit';
 import { useShown } from '../../ui/hooks';
 import { Unbroken, unbrokenLabel } from '../../ui/unbroken';
-import { MESSAGE_MS, useMutedColor, colors, look } from '../../theme';
+import { useIsolate, useLine, useOwnText } from '../../ui/bidi';
+import { MESSAGE_MS, iconTarget, useMutedColor, colors, look } from '../../theme';
 import { PASSWORD_ROUTE, pushWithData, usePageResult } from '../../navigation/routes';
 import { usePortalData } from '../../core/portal_scope';
 
@@ -39,6 +42,9 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
   const session = useSession();
   const data = usePortalData();
   const { tr } = useTr();
+  const isolated = useIsolate();
+  const own = useOwnText();
+  const line = useLine();
   const muted = useMutedColor();
   const navigation = useNavigation();
   const [asking, setAsking] = useState(false);
@@ -100,11 +106,11 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
       }
     >
       <Panel>
-        <Text style={styles.fullName}>{session.fullName}</Text>
+        <Text style={styles.fullName}>{own(session.fullName)}</Text>
         <Text style={[styles.secondary, { color: muted }]}>{session.userType}</Text>
         {session.schoolName !== '' ? (
           <Text style={[styles.secondary, { color: muted }]}>
-            {tr('School')}: {session.schoolName}
+            {`${tr('School')}: ${isolated(session.schoolName)}`}
           </Text>
         ) : null}
       </Panel>
@@ -117,10 +123,10 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
               <View key={child.id} style={styles.childRow}>
                 <Avatar child={child} size={40} />
                 <View style={styles.grow}>
-                  <Text style={styles.childName}>{child.name}</Text>
+                  <Text style={styles.childName}>{own(child.name)}</Text>
                   <Text style={[styles.secondary, { color: muted }]} accessibilityLabel={unbrokenLabel(`${child.className ?? '—'} · ${child.regNo}`)}>
-                    {`${child.className ?? '—'} · `}
-                    <Unbroken>{child.regNo}</Unbroken>
+                    {line(`${isolated(child.className ?? '—')} · `)}
+                    <Unbroken>{isolated(child.regNo)}</Unbroken>
                   </Text>
                 </View>
               </View>
@@ -232,6 +238,16 @@ export function ChangePasswordScreen(): ReactElement {
   const theme = useTheme<MD3Theme>();
   const saving = useSubmit({ fieldErrors: true });
   const [texts, setTexts] = useState<Record<FieldKey, string>>({ currentPassword: '', newPassword: '', confirmPassword: '' });
+  // Each field shows or hides its own password, as on the login screen.
+  const [shown, setShown] = useState<ReadonlySet<FieldKey>>(new Set());
+  const toggle = (key: FieldKey) =>
+    setShown((old) => {
+      const next = new Set(old);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  const muted = useMutedColor();
+  const start = useStartText();
   const busy = saving.busy;
   const errors = formErrors(saving.fieldErrors, FIELD_KEYS);
 
@@ -249,15 +265,15 @@ export function ChangePasswordScreen(): ReactElement {
   return (
     <Page title={tr('Change password')} pageTestID="change-password-screen" keyboardShouldPersistTaps="handled">
       {fields.map((f) => (
+        <View key={f.key}>
         <TextField
-          key={f.key}
           testID={`${f.key}-input`}
           errorTestID={`${f.key}-error`}
           icon="lock"
           label={tr(f.label)}
           value={texts[f.key]}
           onChangeText={(text) => setTexts((old) => ({ ...old, [f.key]: text }))}
-          secureTextEntry
+          secureTextEntry={!shown.has(f.key)}
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
@@ -268,7 +284,24 @@ export function ChangePasswordScreen(): ReactElement {
           errorText={errors[f.key]}
           returnKeyType={f.key === 'confirmPassword' ? 'go' : 'next'}
           onSubmitEditing={f.key === 'confirmPassword' ? () => void save() : undefined}
+          end={
+            <HintedIconButton
+              testID={`${f.key}-toggle`}
+              icon={shown.has(f.key) ? 'visibility_off' : 'visibility'}
+              label={tr(shown.has(f.key) ? 'Hide password' : 'Show password')}
+              color={colors.muted}
+              onPress={() => toggle(f.key)}
+              style={styles.toggle}
+            />
+          }
         />
+        {/* The school's rule, before the first try rather than only in its refusal. */}
+        {f.key === 'newPassword' && errors.newPassword === undefined ? (
+          <Text testID="password-rule" style={[styles.rule, start, { color: muted }]}>
+            {tr('at least 8 characters')}
+          </Text>
+        ) : null}
+        </View>
       ))}
       {saving.error !== undefined ? (
         <Text style={styles.error} testID="password-error" accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -315,6 +348,8 @@ const styles = StyleSheet.create({
   rowWrap: { flexWrap: 'wrap' },
   segmentsLarge: { width: '100%' },
   error: { color: colors.error, fontWeight: '700' },
+  toggle: { ...iconTarget, marginEnd: -8 },
+  rule: { fontSize: 13, marginTop: 4, paddingHorizontal: 16 },
   save: { marginTop: 8, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   saveLabel: { fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.85 },

@@ -1,4 +1,5 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
+import { isolate } from '../../ui/bidi';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { SubjectRowJson, SummaryJson } from '../../../demo/seed';
@@ -136,7 +137,7 @@ describe('ResultsTab', () => {
     expect(card(1).getByText('غیر حاضر / 50')).toBeTruthy();
     expect(card(0).getByText('82.9%')).toBeTruthy();
     expect(styleOf(card(0).getByText('First Term Examination')).textAlign).toBe('right');
-    expect(styleOf(card(0).getByText('English')).textAlign).toBe('right');
+    expect(styleOf(card(0).getByText(isolate('English', 'rtl'))).textAlign).toBe('right');
   });
 
   it('reloads the portal on a pull and keeps the indicator until the reload ends', async () => {

@@ -14,6 +14,7 @@ import { Icon } from '../../ui/icon';
 import { PageBody } from '../../ui/page';
 import { sectionState } from '../../ui/section_failure';
 import { useStartText } from '../../ui/direction';
+import { useOwnText } from '../../ui/bidi';
 import { useMutedColor, colors, statusPairs } from '../../theme';
 import { usePortalData } from '../../core/portal_scope';
 
@@ -79,13 +80,14 @@ function SummaryBox({ summary }: { summary: ExamSummary }): ReactElement | null 
 function SubjectBar({ mark }: { mark: SubjectMark }): ReactElement {
   const { tr } = useTr();
   const start = useStartText();
+  const own = useOwnText();
   const percent = mark.percent;
   const fill = percent === undefined ? 0 : Math.min(1, Math.max(0, percent / 100));
   const obtained = mark.obtained === 'A' ? tr('Absent') : mark.obtained;
   return (
     <View style={styles.subject}>
       <View style={styles.subjectLine}>
-        <Text style={[styles.subjectName, start]}>{mark.subject}</Text>
+        <Text style={[styles.subjectName, start]}>{own(mark.subject)}</Text>
         <Text style={styles.subjectMarks}>{`${obtained} / ${roundHalfAway(mark.total)}`}</Text>
       </View>
       <View style={styles.track}>
