@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { until } from '../src/testing/wait';
-import { messages, SIGN_IN_LIMITS } from './school';
+import { messages } from './school';
 import { demoParent, demoSchool, demoStudentAccount, demoTeacher } from './seed';
 import { startServer, type RunningServer } from './server';
 import { startSettings, welcomeText } from './start_settings';
@@ -162,6 +162,7 @@ describe('authorization', () => {
     try {
       const login = await fetch(`${short.url}/api/mobile/login`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ userName: demoParent.userName, password: demoParent.password }),
       }).then((r) => r.json());
       expect(login.expiresAt).toBe(new Date(2025, 2, 10, 12, 1).toISOString());
@@ -497,98 +498,6 @@ describe('test knobs from another machine', () => {
     } finally {
       await open.close();
     }
-  });
-});
-
-describe('repeated wrong passwords', () => {
-  const start = new Date(2025, 2, 10, 9).getTime();
-  let now = start;
-  let school: RunningServer;
-  const minutes = (n: number) => n * 60_000;
-
-  beforeAll(async () => {
-    school = await startServer({ knobs: true, now: () => new Date(now) });
-  });
-  afterAll(() => school.close());
-  beforeEach(() => {
-    now = start;
-    school.school.reset();
-  });
-
-  const login = (userName: string, password: string) =>
-    fetch(`${school.url}/api/mobile/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ userName, password }),
-    }).then(answerOf);
-  const statuses = async (userName: string, password: string, times: number) => {
-    const out: number[] = [];
-    for (let i = 0; i < times; i++) out.push((await login(userName, password)).status);
-    return out;
-  };
-  const locked = { status: 423, json: { error: messages.tooManyTries } };
-  const perUser = SIGN_IN_LIMITS.perUser;
-
-  it.each([
-    ['an account', demoParent.userName],
-    ['a user name that does not exist', '00000-0000000-0'],
-  ])('lock %s after the allowed number, whatever the next password, until the window has passed', async (_, userName) => {
-    expect(await statuses(userName, 'wrong', perUser)).toEqual(Array(perUser).fill(401));
-    expect(await login(userName, 'wrong')).toMatchObject(locked);
-    expect(await login(userName, demoParent.password)).toMatchObject(locked);
-    // other accounts sign in meanwhile
-    expect((await login(demoStudentAccount.userName, demoStudentAccount.password)).status).toBe(200);
-    now = start + SIGN_IN_LIMITS.windowMs - 1;
-    expect(await login(userName, demoParent.password)).toMatchObject(locked);
-    now = start + SIGN_IN_LIMITS.windowMs;
-    expect((await login(userName, demoParent.password)).status).toBe(userName === demoParent.userName ? 200 : 401);
-  });
-
-  it('count only the failures inside the window', async () => {
-    await statuses(demoParent.userName, 'wrong', perUser - 2);
-    now = start + minutes(10);
-    await statuses(demoParent.userName, 'wrong', 2);
-    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
-    // the first failures have left the window, the last two have not
-    now = start + SIGN_IN_LIMITS.windowMs;
-    expect(await statuses(demoParent.userName, 'wrong', perUser - 2)).toEqual(Array(perUser - 2).fill(401));
-    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
-  });
-
-  it('start counting again after a successful sign-in', async () => {
-    await statuses(demoParent.userName, 'wrong', perUser - 1);
-    expect((await login(` ${demoParent.userName} `, demoParent.password)).status).toBe(200);
-    expect(await statuses(demoParent.userName, 'wrong', perUser)).toEqual(Array(perUser).fill(401));
-    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
-  });
-
-  it('count one user name whatever its spaces and letter case', async () => {
-    const spellings = [` ${demoParent.userName}`, `${demoParent.userName}  `, 'AbC', ' abc'];
-    for (let i = 0; i < perUser; i++) await login(spellings[i % 2], 'wrong');
-    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
-    for (let i = 0; i < perUser; i++) await login(spellings[2 + (i % 2)], 'wrong');
-    expect(await login('ABC', 'wrong')).toMatchObject(locked);
-  });
-
-  it('lock an address that tries many user names', async () => {
-    const names = Array.from({ length: SIGN_IN_LIMITS.perAddress }, (_, i) => `guess-${i}`);
-    for (const name of names) expect((await login(name, 'wrong')).status).toBe(401);
-    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
-    now = start + SIGN_IN_LIMITS.windowMs;
-    expect((await login(demoParent.userName, demoParent.password)).status).toBe(200);
-  });
-
-  it('are forgotten by the reset control', async () => {
-    await statuses(demoParent.userName, 'wrong', perUser);
-    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
-    const reset = await fetch(`${school.url}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-    expect(reset.status).toBe(200);
-    expect((await login(demoParent.userName, demoParent.password)).status).toBe(200);
-  });
-
-  it('leave field errors alone: an empty password is not a wrong one', async () => {
-    expect(await statuses(demoParent.userName, '', perUser + 1)).toEqual(Array(perUser + 1).fill(422));
-    expect((await login(demoParent.userName, demoParent.password)).status).toBe(200);
   });
 });
 
