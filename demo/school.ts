@@ -28,6 +28,10 @@
  * passwords, at sign-in and as the current password of a change, are rationed by `SignInGuard`
  * (`demo/sign_in_guard.ts`): growing delays answered 429 with `Retry-After`, never a lock on the owner.
  *
+ * A leave application sent with an `Idempotency-Key` header is stored once per key and account: a repeat
+ * gets the first answer again (with `Idempotent-Replayed: true`), a key reused for other details 422. An
+ * answer that stored nothing (a field error) is not kept, so the same key may be sent again once fixed.
+ * Without the header every application is handled on its own.
  */
 import {
   attachmentPaths,
@@ -102,6 +106,11 @@ export interface FailRule {
   error?: string;
   drop?: boolean;
   /**
+   * With `drop`: the school handles the request first (a leave application is stored) and the answer is
+   * what is lost, as when a connection breaks on the way back.
+   */
+  afterHandling?: boolean;
+  /**
    * The answer's body exactly as given, instead of a JSON error (with `status`, 200 unless given): an
    * answer the app cannot read, such as a proxy's HTML page or JSON of the wrong shape.
    */
@@ -161,6 +170,9 @@ const API = '/api/mobile/';
 const LOG_LIMIT = 5000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Leave applications remembered by their `Idempotency-Key`, per account, and for how long. */
+const KEYS_PER_ACCOUNT = 1000;
+const KEY_LIFETIME_MS = DAY_MS;
 
 export const messages = {
   badJson: 'The request could not be read. Please try again.',
@@ -173,6 +185,8 @@ export const messages = {
   leaveExists: 'A leave application for some of these days already exists.',
   notJson: 'Please send the request as JSON (Content-Type: application/json).',
   foreignOrigin: 'This request came from a page of another site.',
+  badKey: 'The Idempotency-Key header must be 1 to 255 visible characters.',
+  keyReused: 'This Idempotency-Key was already used for another leave application.',
 } as const;
 
 /** The answer to a try that came before its wait was over. */
@@ -295,6 +309,8 @@ export class DemoSchool {
   /** The port the Node server listens on, once it does: its loopback names are the school's own too. */
   localPort?: number;
   private readonly guard: SignInGuard;
+  /** Stored leave applications' answers by account, then by `Idempotency-Key`. */
+  private leaveKeys = new Map<string, Map<string, { details: string; answer: SchoolResponse; at: number }>>();
   private seq = 0;
   private nextLeaveId = 0;
   private nextNoticeId = 0;
@@ -360,7 +376,7 @@ export class DemoSchool {
 
   /**
    * Back to the seed data and original passwords; knobs, the request log, devices, the counts of wrong
-   * passwords (and the devices and networks known to accounts) cleared.
+   * passwords (and the devices and networks known to accounts) and the leave applications' keys cleared.
    * Tokens stay.
    */
   reset(): void {
@@ -368,6 +384,7 @@ export class DemoSchool {
     this.passwords = new Map(demoAccounts.map((a) => [a.userName, a.password]));
     this.devices.clear();
     this.guard.clear();
+    this.leaveKeys.clear();
     this.failRules = [];
     this.delayRules = [];
     this.log = [];
@@ -392,7 +409,10 @@ export class DemoSchool {
     const delay = this.take(this.delayRules, r);
     if (delay) await new Promise((resolve) => setTimeout(resolve, Math.max(0, delay.ms)));
     const failure = this.take(this.failRules, r);
-    if (failure?.drop) throw new DroppedConnection(r.path);
+    if (failure?.drop) {
+      if (failure.afterHandling) this.route(r);
+      throw new DroppedConnection(r.path);
+    }
 
     const res = !failure
       ? this.route(r)
@@ -439,7 +459,7 @@ export class DemoSchool {
       attendance: { GET: this.authed((a, q) => this.attendance(a, q)) },
       leaves: {
         GET: this.authed((a) => json(200, this.leavesOf(a))),
-        POST: this.authed((a, q) => this.withBody(q, (b) => this.applyLeave(a, b))),
+        POST: this.authed((a, q) => this.withBody(q, (b) => this.applyLeaveOnce(a, q, b))),
       },
       device: {
         POST: this.authed((a, q) => this.withBody(q, (b) => this.addDevice(a, b))),
@@ -609,6 +629,32 @@ export class DemoSchool {
     return this.seed.leaves.filter((l) => a.studentIds.includes(l.studentId));
   }
 
+  /** `applyLeave`, once per `Idempotency-Key` when the request has one. */
+  private applyLeaveOnce(a: DemoAccount, r: SchoolRequest, b: JsonObject): SchoolResponse {
+    const key = r.headers['idempotency-key'];
+    if (key === undefined) return this.applyLeave(a, b);
+    if (!/^[\x21-\x7e]{1,255}$/.test(key)) return fail(400, messages.badKey);
+    const now = this.now().getTime();
+    let kept = this.leaveKeys.get(a.userName);
+    if (!kept) this.leaveKeys.set(a.userName, (kept = new Map()));
+    for (const [k, v] of kept) if (now - v.at >= KEY_LIFETIME_MS) kept.delete(k);
+    const details = JSON.stringify([b.studentId, b.fromDate, b.toDate, typeof b.reason === 'string' ? b.reason.trim() : b.reason]);
+    const first = kept.get(key);
+    if (first) {
+      if (first.details !== details) return fail(422, messages.keyReused);
+      return { ...first.answer, headers: { ...first.answer.headers, 'idempotent-replayed': 'true' } };
+    }
+    const answer = this.applyLeave(a, b);
+    if (answer.status === 201) {
+      kept.set(key, { details, answer, at: now });
+      for (const old of kept.keys()) {
+        if (kept.size <= KEYS_PER_ACCOUNT) break;
+        kept.delete(old);
+      }
+    }
+    return answer;
+  }
+
   private applyLeave(a: DemoAccount, b: JsonObject): SchoolResponse {
     const errors: Record<string, string> = {};
     const studentId = b.studentId;
@@ -776,6 +822,7 @@ export class DemoSchool {
           if (bad) return bad;
           this.fail({
             path: path!, method, times, drop,
+            afterHandling: drop && b.afterHandling === true,
             status: typeof status === 'number' ? status : undefined,
             error: typeof b.error === 'string' ? b.error : undefined,
             body: typeof b.body === 'string' ? b.body : undefined,

@@ -274,6 +274,65 @@ describe('leave applications', () => {
   });
 });
 
+describe('leave applications with an Idempotency-Key', () => {
+  const today = new Date();
+  const day = (n: number) => {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + n);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const good = { studentId: 102, fromDate: day(30), toDate: day(31), reason: 'Family visit' };
+  const apply = (token: string, body: object, key?: string) =>
+    fetch(`${server.url}/api/mobile/leaves`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...(key === undefined ? {} : { 'Idempotency-Key': key }) },
+      body: JSON.stringify(body),
+    }).then(answerOf);
+  const stored = async (token: string) => (await call('GET', '/api/mobile/leaves', { token })).json.filter((l: { fromDate: string }) => l.fromDate === good.fromDate);
+
+  it('stores one application per key and answers a repeat with the first answer', async () => {
+    const token = await signIn();
+    const first = await apply(token, good, 'k-1');
+    const again = await apply(token, good, 'k-1');
+    expect(first.status).toBe(201);
+    expect([again.status, again.json, again.headers.get('idempotent-replayed')]).toEqual([201, first.json, 'true']);
+    expect(await stored(token)).toEqual([first.json]);
+    // The same key for other details is a mistake, not a repeat.
+    expect(await apply(token, { ...good, reason: 'Another reason' }, 'k-1')).toMatchObject({ status: 422, json: { error: messages.keyReused } });
+    // Another account's key is its own.
+    const student = await signIn(demoStudentAccount);
+    expect((await apply(student, { ...good, studentId: 101 }, 'k-1')).status).toBe(201);
+  });
+
+  it('stores a resend of a dropped POST once, and one of several sent at once', async () => {
+    const token = await signIn();
+    await call('POST', '/__test/fail', { body: { path: 'leaves', method: 'POST', drop: true, afterHandling: true, times: 1 } });
+    await expect(apply(token, good, 'dropped')).rejects.toThrow();
+    const resent = await apply(token, good, 'dropped');
+    expect(resent.status).toBe(201);
+    expect(await stored(token)).toEqual([resent.json]);
+
+    const other = { ...good, fromDate: day(40), toDate: day(40) };
+    await call('POST', '/__test/delay', { body: { path: 'leaves', method: 'POST', ms: 20, times: 3 } });
+    const answers = await Promise.all([1, 2, 3].map(() => apply(token, other, 'at-once')));
+    expect(answers.map((a) => a.status)).toEqual([201, 201, 201]);
+    expect(new Set(answers.map((a) => a.json.id)).size).toBe(1);
+  });
+
+  it('keeps no answer that stored nothing, so a corrected application may use its key again', async () => {
+    const token = await signIn();
+    expect((await apply(token, { ...good, reason: ' ' }, 'k-2')).status).toBe(422);
+    expect((await apply(token, good, 'k-2')).status).toBe(201);
+    // Without a key each request is an application of its own, as before.
+    expect(await apply(token, good)).toMatchObject({ status: 422, json: { error: messages.leaveExists } });
+  });
+
+  it.each([['', 'empty'], ['a b', 'with a space'], ['x'.repeat(256), 'too long']])('refuses the key %j (%s) and stores nothing', async (key) => {
+    const token = await signIn();
+    expect(await apply(token, good, key)).toMatchObject({ status: 400, json: { error: messages.badKey } });
+    expect(await stored(token)).toEqual([]);
+  });
+});
+
 describe('password change', () => {
   const change = (b: object) => ({ currentPassword: demoParent.password, newPassword: 'new-secret-1', confirmPassword: 'new-secret-1', ...b });
 
