@@ -32,6 +32,9 @@
  * gets the first answer again (with `Idempotent-Replayed: true`), a key reused for other details 422. An
  * answer that stored nothing (a field error) is not kept, so the same key may be sent again once fixed.
  * Without the header every application is handled on its own.
+ *
+ * Attachments are sent with `Content-Disposition: attachment` and `Content-Security-Policy: sandbox`: an
+ * uploaded page or picture with a script never runs on the school's origin.
  */
 import {
   attachmentPaths,
@@ -442,7 +445,15 @@ export class DemoSchool {
       const file = files[r.path];
       if (!file) return fail(404, messages.notFound);
       if (r.method !== 'GET') return methodNotAllowed('GET');
-      return { status: 200, headers: { 'content-type': file.type }, body: file.bytes() };
+      return {
+        status: 200,
+        headers: {
+          'content-type': file.type,
+          'content-disposition': `attachment; filename="${r.path.slice(r.path.lastIndexOf('/') + 1)}"`,
+          'content-security-policy': 'sandbox',
+        },
+        body: file.bytes(),
+      };
     }
     if (!r.path.startsWith(API)) return fail(404, messages.notFound);
 

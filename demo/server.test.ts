@@ -200,6 +200,9 @@ describe('portal answers', () => {
       const res = await fetch(server.url + a);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toMatch(/^(application\/pdf|text\/plain)/);
+      // Saved, never shown as a page of the school's origin; opened anyway, it runs nothing.
+      expect(res.headers.get('content-disposition')).toBe(`attachment; filename="${a.slice(a.lastIndexOf('/') + 1)}"`);
+      expect(res.headers.get('content-security-policy')).toBe('sandbox');
       expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0);
     }
   });
