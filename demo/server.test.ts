@@ -551,6 +551,8 @@ describe('test knobs from another machine', () => {
 
   (external ? it : it.skip)('are refused to any address but loopback', async () => {
     const open = await startServer({ host: '0.0.0.0', knobs: true });
+    // Reached by its network address, which it gives out as its own.
+    open.school.publicUrl = `http://${external}:${open.port}`;
     try {
       const reset = (host: string) =>
         fetch(`http://${host}:${open.port}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
@@ -559,6 +561,40 @@ describe('test knobs from another machine', () => {
       expect((await reset('127.0.0.1')).status).toBe(200);
     } finally {
       await open.close();
+    }
+  });
+});
+
+describe('the Host a request names', () => {
+  /** A GET with the given Host header, which fetch does not let a caller set. */
+  const getWithHost = (target: RunningServer, p: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      get({ host: '127.0.0.1', port: target.port, path: p, headers: { host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }).on('error', reject);
+    });
+
+  it('is one of the school’s own names when the test controls are on', async () => {
+    const named = await startServer({ knobs: true, webRoot, publicUrl: 'http://school.example:8080' });
+    try {
+      const own = ['127.0.0.1', 'localhost', 'LOCALHOST', '[::1]'].map((n) => `${n}:${named.port}`).concat('school.example:8080');
+      const foreign = ['attacker.example', `attacker.example:${named.port}`, `localhost:${named.port + 1}`, 'school.example', 'localhost', 'user@localhost'];
+      for (const p of ['/__test/requests', '/api/mobile/tenant-info', '/']) {
+        for (const host of own) expect([p, host, await getWithHost(named, p, host)]).toEqual([p, host, 200]);
+        for (const host of foreign) expect([p, host, await getWithHost(named, p, host)]).toEqual([p, host, 421]);
+      }
+    } finally {
+      await named.close();
+    }
+  });
+
+  it('is not looked at without the test controls', async () => {
+    const plain = await startServer({});
+    try {
+      expect(await getWithHost(plain, '/api/mobile/tenant-info', 'attacker.example')).toBe(200);
+    } finally {
+      await plain.close();
     }
   });
 });
