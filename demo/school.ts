@@ -22,11 +22,19 @@
  * keyed by the request body's field names (status 422). Bad JSON or a body that is not an object is 400,
  * an unknown path 404, a known path with another method 405. Tokens and passwords are never logged.
  *
- * Wrong passwords are rationed: after `SIGN_IN_LIMITS.perUser` failed sign-ins for one user name, or
- * `SIGN_IN_LIMITS.perAddress` from one address, within `SIGN_IN_LIMITS.windowMs`, every sign-in for that
- * name or from that address is answered 423 (right password or not) until the oldest failures leave the
- * window. Unknown user names are counted and refused the same way, so the answer never tells which names
- * exist. A successful sign-in clears its user name's count; `reset` clears every count.
+ * `login` and `change-password` take only `application/json` (415 otherwise: a page of another site can send
+ * a form or text without asking first) and, when the request names an `Origin`, only the school's own
+ * (`ownOrigins`; 403 otherwise). A request without an `Origin` is an app's or a tool's and goes on. Wrong
+ * passwords, at sign-in and as the current password of a change, are rationed by `SignInGuard`
+ * (`demo/sign_in_guard.ts`): growing delays answered 429 with `Retry-After`, never a lock on the owner.
+ *
+ * A leave application sent with an `Idempotency-Key` header is stored once per key and account: a repeat
+ * gets the first answer again (with `Idempotent-Replayed: true`), a key reused for other details 422. An
+ * answer that stored nothing (a field error) is not kept, so the same key may be sent again once fixed.
+ * Without the header every application is handled on its own.
+ *
+ * Attachments are sent with `Content-Disposition: attachment` and `Content-Security-Policy: sandbox`: an
+ * uploaded page or picture with a script never runs on the school's origin.
  */
 import {
   attachmentPaths,
@@ -42,6 +50,9 @@ import {
   ymd,
 } from './seed';
 import { qrSvg } from './qr';
+import { deviceCookie, deviceIdFrom, networkOf, SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './sign_in_guard';
+
+export { SIGN_IN_LIMITS } from './sign_in_guard';
 
 export interface SchoolRequest {
   method: string;
@@ -61,12 +72,13 @@ export interface SchoolResponse {
   body: string | Uint8Array;
 }
 
+/** Host names that reach this computer itself. */
+export const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 /**
  * Thrown by `handle` when a test knob says the connection is to be dropped without an answer. The Node
  * server destroys the socket; an in-process fake turns it into the transport's socket failure.
  */
-/** Host names that reach this computer itself. */
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 export class DroppedConnection extends Error {
   constructor(path: string) {
@@ -84,6 +96,8 @@ export interface SchoolOptions {
   tokenTtlMs?: number;
   /** The clock; seed data is made for its day. */
   now?: () => Date;
+  /** Changes to `SIGN_IN_LIMITS`, for tests that need other delays. */
+  signInLimits?: Partial<SignInLimits>;
 }
 
 /** Make the next matching requests fail: with a status (and optional `error` text), or by dropping them. */
@@ -94,6 +108,11 @@ export interface FailRule {
   status?: number;
   error?: string;
   drop?: boolean;
+  /**
+   * With `drop`: the school handles the request first (a leave application is stored) and the answer is
+   * what is lost, as when a connection breaks on the way back.
+   */
+  afterHandling?: boolean;
   /**
    * The answer's body exactly as given, instead of a JSON error (with `status`, 200 unless given): an
    * answer the app cannot read, such as a proxy's HTML page or JSON of the wrong shape.
@@ -154,10 +173,9 @@ const API = '/api/mobile/';
 const LOG_LIMIT = 5000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** How many wrong passwords are let through per user name and per address within the window. */
-export const SIGN_IN_LIMITS = { perUser: 5, perAddress: 20, windowMs: 15 * 60 * 1000 } as const;
-/** The failure counts keep at most this many names and addresses; the stalest go first beyond it. */
-const COUNT_LIMIT = 10000;
+/** Leave applications remembered by their `Idempotency-Key`, per account, and for how long. */
+const KEYS_PER_ACCOUNT = 1000;
+const KEY_LIFETIME_MS = DAY_MS;
 
 export const messages = {
   badJson: 'The request could not be read. Please try again.',
@@ -168,9 +186,18 @@ export const messages = {
   wrongLogin: 'The user name or password is incorrect.',
   unknownCode: 'No school has that code.',
   leaveExists: 'A leave application for some of these days already exists.',
-  tooManyTries: 'Too many wrong passwords. Please wait a few minutes and try again.',
   notJson: 'Please send the request as JSON (Content-Type: application/json).',
+  foreignOrigin: 'This request came from a page of another site.',
+  badKey: 'The Idempotency-Key header must be 1 to 255 visible characters.',
+  keyReused: 'This Idempotency-Key was already used for another leave application.',
 } as const;
+
+/** The answer to a try that came before its wait was over. */
+export function tooManyTries(seconds: number): string {
+  const [n, unit] = seconds < 60 ? [seconds, 'second'] : [Math.ceil(seconds / 60), 'minute'];
+  const wait = `${n} ${unit}${n === 1 ? '' : 's'}`;
+  return `Too many wrong passwords. Please wait ${wait} and try again.`;
+}
 
 /**
  * The "Get the app" page runs no script and loads nothing: its style is inline and its QR code an inline
@@ -282,8 +309,11 @@ export class DemoSchool {
   private failRules: Rule<FailRule>[] = [];
   private delayRules: Rule<DelayRule>[] = [];
   private log: LoggedRequest[] = [];
-  /** Times of recent failed sign-ins, oldest first, by "user:<name>" and "address:<address>". */
-  private failedSignIns = new Map<string, number[]>();
+  /** The port the Node server listens on, once it does: its loopback names are the school's own too. */
+  localPort?: number;
+  private readonly guard: SignInGuard;
+  /** Stored leave applications' answers by account, then by `Idempotency-Key`. */
+  private leaveKeys = new Map<string, Map<string, { details: string; answer: SchoolResponse; at: number }>>();
   private seq = 0;
   private nextLeaveId = 0;
   private nextNoticeId = 0;
@@ -293,6 +323,7 @@ export class DemoSchool {
     this.knobs = opts.knobs ?? false;
     this.now = opts.now ?? (() => new Date());
     this.tokenTtlMs = opts.tokenTtlMs ?? 30 * DAY_MS;
+    this.guard = new SignInGuard({ ...SIGN_IN_LIMITS, ...opts.signInLimits }, randomToken);
     this.reset();
   }
 
@@ -347,14 +378,16 @@ export class DemoSchool {
   }
 
   /**
-   * Back to the seed data and original passwords; knobs, the request log, devices and the counts of wrong
-   * passwords cleared. Tokens stay.
+   * Back to the seed data and original passwords; knobs, the request log, devices, the counts of wrong
+   * passwords (and the devices and networks known to accounts) and the leave applications' keys cleared.
+   * Tokens stay.
    */
   reset(): void {
     this.seed = buildSeed(this.now());
     this.passwords = new Map(demoAccounts.map((a) => [a.userName, a.password]));
     this.devices.clear();
-    this.failedSignIns.clear();
+    this.guard.clear();
+    this.leaveKeys.clear();
     this.failRules = [];
     this.delayRules = [];
     this.log = [];
@@ -379,7 +412,10 @@ export class DemoSchool {
     const delay = this.take(this.delayRules, r);
     if (delay) await new Promise((resolve) => setTimeout(resolve, Math.max(0, delay.ms)));
     const failure = this.take(this.failRules, r);
-    if (failure?.drop) throw new DroppedConnection(r.path);
+    if (failure?.drop) {
+      if (failure.afterHandling) this.route(r);
+      throw new DroppedConnection(r.path);
+    }
 
     const res = !failure
       ? this.route(r)
@@ -409,14 +445,22 @@ export class DemoSchool {
       const file = files[r.path];
       if (!file) return fail(404, messages.notFound);
       if (r.method !== 'GET') return methodNotAllowed('GET');
-      return { status: 200, headers: { 'content-type': file.type }, body: file.bytes() };
+      return {
+        status: 200,
+        headers: {
+          'content-type': file.type,
+          'content-disposition': `attachment; filename="${r.path.slice(r.path.lastIndexOf('/') + 1)}"`,
+          'content-security-policy': 'sandbox',
+        },
+        body: file.bytes(),
+      };
     }
     if (!r.path.startsWith(API)) return fail(404, messages.notFound);
 
     const name = r.path.slice(API.length);
     const routes: Record<string, Partial<Record<string, (r: SchoolRequest) => SchoolResponse>>> = {
       'tenant-info': { GET: (q) => this.tenantInfo(q) },
-      login: { POST: (q) => this.withBody(q, (b) => this.login(b, q.remoteAddress)) },
+      login: { POST: (q) => this.refusedSender(q) ?? this.withBody(q, (b) => this.login(q, b)) },
       me: { GET: this.authed((a) => this.me(a)) },
       notices: { GET: this.authed(() => json(200, this.seed.notices)) },
       fees: { GET: this.authed((a) => this.groups(a, this.seed.fees, (fees) => ({ fees }))) },
@@ -426,13 +470,15 @@ export class DemoSchool {
       attendance: { GET: this.authed((a, q) => this.attendance(a, q)) },
       leaves: {
         GET: this.authed((a) => json(200, this.leavesOf(a))),
-        POST: this.authed((a, q) => this.withBody(q, (b) => this.applyLeave(a, b))),
+        POST: this.authed((a, q) => this.withBody(q, (b) => this.applyLeaveOnce(a, q, b))),
       },
       device: {
         POST: this.authed((a, q) => this.withBody(q, (b) => this.addDevice(a, b))),
         DELETE: this.authed((a, q) => this.removeDevice(a, q)),
       },
-      'change-password': { POST: this.authed((a, q) => this.withBody(q, (b) => this.changePassword(a, b))) },
+      'change-password': {
+        POST: (q) => this.refusedSender(q) ?? this.authed((a) => this.withBody(q, (b) => this.changePassword(a, q, b)))(q),
+      },
     };
     const byMethod = Object.prototype.hasOwnProperty.call(routes, name) ? routes[name] : undefined;
     if (!byMethod) return fail(404, messages.notFound);
@@ -494,60 +540,65 @@ export class DemoSchool {
     return this.publicUrl;
   }
 
-  private login(b: JsonObject, remoteAddress: string | undefined): SchoolResponse {
+  /**
+   * The school's own origins: its public address's, and the loopback names at the port it listens on (the
+   * web app may be opened at any of them).
+   */
+  ownOrigins(): Set<string> {
+    const own = new Set<string>();
+    try {
+      own.add(new URL(this.publicUrl).origin);
+    } catch {
+      // no usable public address
+    }
+    if (this.localPort !== undefined) for (const name of LOOPBACK_NAMES) own.add(`http://${name}:${this.localPort}`);
+    return own;
+  }
+
+  /** The refusal of a request that must come as JSON, and from no page or one of the school's own. */
+  private refusedSender(r: SchoolRequest): SchoolResponse | null {
+    if (!isJsonContentType(r.headers['content-type'])) return fail(415, messages.notJson);
+    const origin = r.headers.origin;
+    if (origin !== undefined && !this.ownOrigins().has(origin.trim().toLowerCase())) return fail(403, messages.foreignOrigin);
+    return null;
+  }
+
+  /** The guard's view of a try at `userName`'s password from this request. */
+  private admit(r: SchoolRequest, userName: string) {
+    const userKey = userName.toLowerCase();
+    const exists = demoAccounts.some((a) => a.userName.toLowerCase() === userKey);
+    const network = r.remoteAddress ? networkOf(r.remoteAddress) : undefined;
+    return this.guard.admit({ userKey, exists, network, deviceId: deviceIdFrom(r.headers.cookie) }, this.now().getTime());
+  }
+
+  private login(r: SchoolRequest, b: JsonObject): SchoolResponse {
     const errors: Record<string, string> = {};
     if (typeof b.userName !== 'string' || b.userName.trim() === '') errors.userName = 'Please enter your user name.';
     if (typeof b.password !== 'string' || b.password === '') errors.password = 'Please enter your password.';
     const bad = fieldErrors(errors);
     if (bad) return bad;
     const userName = (b.userName as string).trim();
-    const now = this.now().getTime();
-    const userKey = `user:${userName.toLowerCase()}`;
-    const addressKey = remoteAddress ? `address:${remoteAddress}` : null;
-    const tooMany =
-      this.recentFailures(userKey, now).length >= SIGN_IN_LIMITS.perUser ||
-      (addressKey !== null && this.recentFailures(addressKey, now).length >= SIGN_IN_LIMITS.perAddress);
-    if (tooMany) return fail(423, messages.tooManyTries);
+    const admitted = this.admit(r, userName);
+    if (!admitted.ok) return slowDown(admitted.retryAfterS);
     const account = demoAccounts.find((a) => a.userName === userName);
     if (!account || this.passwords.get(account.userName) !== b.password) {
-      this.countFailure(userKey, now);
-      if (addressKey !== null) this.countFailure(addressKey, now);
+      admitted.failed();
       return fail(401, messages.wrongLogin);
     }
-    this.failedSignIns.delete(userKey);
+    const device = admitted.succeeded();
     const token = randomToken();
     const expiresAt = this.now().getTime() + this.tokenTtlMs;
     this.sessions.set(token, { userName: account.userName, expiresAt });
-    return json(200, {
-      token,
-      expiresAt: new Date(expiresAt).toISOString(),
-      userType: account.userType,
-      fullName: account.fullName,
-    });
-  }
-
-  /** The failed sign-ins under `key` still inside the window; older ones are forgotten. */
-  private recentFailures(key: string, now: number): number[] {
-    const times = this.failedSignIns.get(key);
-    if (!times) return [];
-    const recent = times.filter((t) => now - t < SIGN_IN_LIMITS.windowMs);
-    if (recent.length) this.failedSignIns.set(key, recent);
-    else this.failedSignIns.delete(key);
-    return recent;
-  }
-
-  private countFailure(key: string, now: number): void {
-    const times = this.recentFailures(key, now);
-    this.failedSignIns.delete(key);
-    // Re-inserted last: the map's order is then stalest first, which is what goes when it is full.
-    this.failedSignIns.set(key, [...times, now].slice(-SIGN_IN_LIMITS.perAddress));
-    if (this.failedSignIns.size > COUNT_LIMIT) {
-      for (const k of [...this.failedSignIns.keys()]) this.recentFailures(k, now);
-      for (const k of this.failedSignIns.keys()) {
-        if (this.failedSignIns.size <= COUNT_LIMIT) break;
-        this.failedSignIns.delete(k);
-      }
-    }
+    return json(
+      200,
+      {
+        token,
+        expiresAt: new Date(expiresAt).toISOString(),
+        userType: account.userType,
+        fullName: account.fullName,
+      },
+      { 'set-cookie': deviceCookie(device, this.publicUrl.startsWith('https:')) },
+    );
   }
 
   private students(a: DemoAccount) {
@@ -587,6 +638,32 @@ export class DemoSchool {
 
   private leavesOf(a: DemoAccount): LeaveJson[] {
     return this.seed.leaves.filter((l) => a.studentIds.includes(l.studentId));
+  }
+
+  /** `applyLeave`, once per `Idempotency-Key` when the request has one. */
+  private applyLeaveOnce(a: DemoAccount, r: SchoolRequest, b: JsonObject): SchoolResponse {
+    const key = r.headers['idempotency-key'];
+    if (key === undefined) return this.applyLeave(a, b);
+    if (!/^[\x21-\x7e]{1,255}$/.test(key)) return fail(400, messages.badKey);
+    const now = this.now().getTime();
+    let kept = this.leaveKeys.get(a.userName);
+    if (!kept) this.leaveKeys.set(a.userName, (kept = new Map()));
+    for (const [k, v] of kept) if (now - v.at >= KEY_LIFETIME_MS) kept.delete(k);
+    const details = JSON.stringify([b.studentId, b.fromDate, b.toDate, typeof b.reason === 'string' ? b.reason.trim() : b.reason]);
+    const first = kept.get(key);
+    if (first) {
+      if (first.details !== details) return fail(422, messages.keyReused);
+      return { ...first.answer, headers: { ...first.answer.headers, 'idempotent-replayed': 'true' } };
+    }
+    const answer = this.applyLeave(a, b);
+    if (answer.status === 201) {
+      kept.set(key, { details, answer, at: now });
+      for (const old of kept.keys()) {
+        if (kept.size <= KEYS_PER_ACCOUNT) break;
+        kept.delete(old);
+      }
+    }
+    return answer;
   }
 
   private applyLeave(a: DemoAccount, b: JsonObject): SchoolResponse {
@@ -654,11 +731,19 @@ export class DemoSchool {
     return json(200, { removed });
   }
 
-  private changePassword(a: DemoAccount, b: JsonObject): SchoolResponse {
+  private changePassword(a: DemoAccount, r: SchoolRequest, b: JsonObject): SchoolResponse {
     const errors: Record<string, string> = {};
     const { currentPassword: current, newPassword: next, confirmPassword: confirm } = b;
     if (typeof current !== 'string' || current === '') errors.currentPassword = 'Please enter your current password.';
-    else if (current !== this.passwords.get(a.userName)) errors.currentPassword = 'The current password is not correct.';
+    else {
+      // The current password is rationed as a sign-in is: a held token must not let anyone try it fast.
+      const admitted = this.admit(r, a.userName);
+      if (!admitted.ok) return slowDown(admitted.retryAfterS);
+      if (current !== this.passwords.get(a.userName)) {
+        admitted.failed();
+        errors.currentPassword = 'The current password is not correct.';
+      }
+    }
     if (typeof next !== 'string' || next === '') errors.newPassword = 'Please enter a new password.';
     else if (next.length < 8) errors.newPassword = 'The new password must be at least 8 characters long.';
     else if (next === current) errors.newPassword = 'The new password must be different from the current one.';
@@ -748,6 +833,7 @@ export class DemoSchool {
           if (bad) return bad;
           this.fail({
             path: path!, method, times, drop,
+            afterHandling: drop && b.afterHandling === true,
             status: typeof status === 'number' ? status : undefined,
             error: typeof b.error === 'string' ? b.error : undefined,
             body: typeof b.body === 'string' ? b.body : undefined,
@@ -779,6 +865,10 @@ export class DemoSchool {
       }
     });
   }
+}
+
+function slowDown(seconds: number): SchoolResponse {
+  return json(429, { error: tooManyTries(seconds) }, { 'retry-after': String(seconds) });
 }
 
 function methodNotAllowed(allow: string): SchoolResponse {

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { until } from '../src/testing/wait';
-import { messages, SIGN_IN_LIMITS } from './school';
+import { messages } from './school';
 import { demoParent, demoSchool, demoStudentAccount, demoTeacher } from './seed';
 import { startServer, type RunningServer } from './server';
 import { startSettings, welcomeText } from './start_settings';
@@ -162,6 +162,7 @@ describe('authorization', () => {
     try {
       const login = await fetch(`${short.url}/api/mobile/login`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ userName: demoParent.userName, password: demoParent.password }),
       }).then((r) => r.json());
       expect(login.expiresAt).toBe(new Date(2025, 2, 10, 12, 1).toISOString());
@@ -199,6 +200,9 @@ describe('portal answers', () => {
       const res = await fetch(server.url + a);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toMatch(/^(application\/pdf|text\/plain)/);
+      // Saved, never shown as a page of the school's origin; opened anyway, it runs nothing.
+      expect(res.headers.get('content-disposition')).toBe(`attachment; filename="${a.slice(a.lastIndexOf('/') + 1)}"`);
+      expect(res.headers.get('content-security-policy')).toBe('sandbox');
       expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(0);
     }
   });
@@ -270,6 +274,65 @@ describe('leave applications', () => {
     expect(again.json.errors).toBeUndefined();
     // another child may be away on the same days
     expect((await call('POST', '/api/mobile/leaves', { token, body: { ...good, studentId: 101 } })).status).toBe(201);
+  });
+});
+
+describe('leave applications with an Idempotency-Key', () => {
+  const today = new Date();
+  const day = (n: number) => {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + n);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  };
+  const good = { studentId: 102, fromDate: day(30), toDate: day(31), reason: 'Family visit' };
+  const apply = (token: string, body: object, key?: string) =>
+    fetch(`${server.url}/api/mobile/leaves`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...(key === undefined ? {} : { 'Idempotency-Key': key }) },
+      body: JSON.stringify(body),
+    }).then(answerOf);
+  const stored = async (token: string) => (await call('GET', '/api/mobile/leaves', { token })).json.filter((l: { fromDate: string }) => l.fromDate === good.fromDate);
+
+  it('stores one application per key and answers a repeat with the first answer', async () => {
+    const token = await signIn();
+    const first = await apply(token, good, 'k-1');
+    const again = await apply(token, good, 'k-1');
+    expect(first.status).toBe(201);
+    expect([again.status, again.json, again.headers.get('idempotent-replayed')]).toEqual([201, first.json, 'true']);
+    expect(await stored(token)).toEqual([first.json]);
+    // The same key for other details is a mistake, not a repeat.
+    expect(await apply(token, { ...good, reason: 'Another reason' }, 'k-1')).toMatchObject({ status: 422, json: { error: messages.keyReused } });
+    // Another account's key is its own.
+    const student = await signIn(demoStudentAccount);
+    expect((await apply(student, { ...good, studentId: 101 }, 'k-1')).status).toBe(201);
+  });
+
+  it('stores a resend of a dropped POST once, and one of several sent at once', async () => {
+    const token = await signIn();
+    await call('POST', '/__test/fail', { body: { path: 'leaves', method: 'POST', drop: true, afterHandling: true, times: 1 } });
+    await expect(apply(token, good, 'dropped')).rejects.toThrow();
+    const resent = await apply(token, good, 'dropped');
+    expect(resent.status).toBe(201);
+    expect(await stored(token)).toEqual([resent.json]);
+
+    const other = { ...good, fromDate: day(40), toDate: day(40) };
+    await call('POST', '/__test/delay', { body: { path: 'leaves', method: 'POST', ms: 20, times: 3 } });
+    const answers = await Promise.all([1, 2, 3].map(() => apply(token, other, 'at-once')));
+    expect(answers.map((a) => a.status)).toEqual([201, 201, 201]);
+    expect(new Set(answers.map((a) => a.json.id)).size).toBe(1);
+  });
+
+  it('keeps no answer that stored nothing, so a corrected application may use its key again', async () => {
+    const token = await signIn();
+    expect((await apply(token, { ...good, reason: ' ' }, 'k-2')).status).toBe(422);
+    expect((await apply(token, good, 'k-2')).status).toBe(201);
+    // Without a key each request is an application of its own, as before.
+    expect(await apply(token, good)).toMatchObject({ status: 422, json: { error: messages.leaveExists } });
+  });
+
+  it.each([['', 'empty'], ['a b', 'with a space'], ['x'.repeat(256), 'too long']])('refuses the key %j (%s) and stores nothing', async (key) => {
+    const token = await signIn();
+    expect(await apply(token, good, key)).toMatchObject({ status: 400, json: { error: messages.badKey } });
+    expect(await stored(token)).toEqual([]);
   });
 });
 
@@ -488,6 +551,8 @@ describe('test knobs from another machine', () => {
 
   (external ? it : it.skip)('are refused to any address but loopback', async () => {
     const open = await startServer({ host: '0.0.0.0', knobs: true });
+    // Reached by its network address, which it gives out as its own.
+    open.school.publicUrl = `http://${external}:${open.port}`;
     try {
       const reset = (host: string) =>
         fetch(`http://${host}:${open.port}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
@@ -500,95 +565,37 @@ describe('test knobs from another machine', () => {
   });
 });
 
-describe('repeated wrong passwords', () => {
-  const start = new Date(2025, 2, 10, 9).getTime();
-  let now = start;
-  let school: RunningServer;
-  const minutes = (n: number) => n * 60_000;
+describe('the Host a request names', () => {
+  /** A GET with the given Host header, which fetch does not let a caller set. */
+  const getWithHost = (target: RunningServer, p: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      get({ host: '127.0.0.1', port: target.port, path: p, headers: { host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      }).on('error', reject);
+    });
 
-  beforeAll(async () => {
-    school = await startServer({ knobs: true, now: () => new Date(now) });
-  });
-  afterAll(() => school.close());
-  beforeEach(() => {
-    now = start;
-    school.school.reset();
-  });
-
-  const login = (userName: string, password: string) =>
-    fetch(`${school.url}/api/mobile/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ userName, password }),
-    }).then(answerOf);
-  const statuses = async (userName: string, password: string, times: number) => {
-    const out: number[] = [];
-    for (let i = 0; i < times; i++) out.push((await login(userName, password)).status);
-    return out;
-  };
-  const locked = { status: 423, json: { error: messages.tooManyTries } };
-  const perUser = SIGN_IN_LIMITS.perUser;
-
-  it.each([
-    ['an account', demoParent.userName],
-    ['a user name that does not exist', '00000-0000000-0'],
-  ])('lock %s after the allowed number, whatever the next password, until the window has passed', async (_, userName) => {
-    expect(await statuses(userName, 'wrong', perUser)).toEqual(Array(perUser).fill(401));
-    expect(await login(userName, 'wrong')).toMatchObject(locked);
-    expect(await login(userName, demoParent.password)).toMatchObject(locked);
-    // other accounts sign in meanwhile
-    expect((await login(demoStudentAccount.userName, demoStudentAccount.password)).status).toBe(200);
-    now = start + SIGN_IN_LIMITS.windowMs - 1;
-    expect(await login(userName, demoParent.password)).toMatchObject(locked);
-    now = start + SIGN_IN_LIMITS.windowMs;
-    expect((await login(userName, demoParent.password)).status).toBe(userName === demoParent.userName ? 200 : 401);
+  it('is one of the school’s own names when the test controls are on', async () => {
+    const named = await startServer({ knobs: true, webRoot, publicUrl: 'http://school.example:8080' });
+    try {
+      const own = ['127.0.0.1', 'localhost', 'LOCALHOST', '[::1]'].map((n) => `${n}:${named.port}`).concat('school.example:8080');
+      const foreign = ['attacker.example', `attacker.example:${named.port}`, `localhost:${named.port + 1}`, 'school.example', 'localhost', 'user@localhost'];
+      for (const p of ['/__test/requests', '/api/mobile/tenant-info', '/']) {
+        for (const host of own) expect([p, host, await getWithHost(named, p, host)]).toEqual([p, host, 200]);
+        for (const host of foreign) expect([p, host, await getWithHost(named, p, host)]).toEqual([p, host, 421]);
+      }
+    } finally {
+      await named.close();
+    }
   });
 
-  it('count only the failures inside the window', async () => {
-    await statuses(demoParent.userName, 'wrong', perUser - 2);
-    now = start + minutes(10);
-    await statuses(demoParent.userName, 'wrong', 2);
-    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
-    // the first failures have left the window, the last two have not
-    now = start + SIGN_IN_LIMITS.windowMs;
-    expect(await statuses(demoParent.userName, 'wrong', perUser - 2)).toEqual(Array(perUser - 2).fill(401));
-    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
-  });
-
-  it('start counting again after a successful sign-in', async () => {
-    await statuses(demoParent.userName, 'wrong', perUser - 1);
-    expect((await login(` ${demoParent.userName} `, demoParent.password)).status).toBe(200);
-    expect(await statuses(demoParent.userName, 'wrong', perUser)).toEqual(Array(perUser).fill(401));
-    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
-  });
-
-  it('count one user name whatever its spaces and letter case', async () => {
-    const spellings = [` ${demoParent.userName}`, `${demoParent.userName}  `, 'AbC', ' abc'];
-    for (let i = 0; i < perUser; i++) await login(spellings[i % 2], 'wrong');
-    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
-    for (let i = 0; i < perUser; i++) await login(spellings[2 + (i % 2)], 'wrong');
-    expect(await login('ABC', 'wrong')).toMatchObject(locked);
-  });
-
-  it('lock an address that tries many user names', async () => {
-    const names = Array.from({ length: SIGN_IN_LIMITS.perAddress }, (_, i) => `guess-${i}`);
-    for (const name of names) expect((await login(name, 'wrong')).status).toBe(401);
-    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
-    now = start + SIGN_IN_LIMITS.windowMs;
-    expect((await login(demoParent.userName, demoParent.password)).status).toBe(200);
-  });
-
-  it('are forgotten by the reset control', async () => {
-    await statuses(demoParent.userName, 'wrong', perUser);
-    expect(await login(demoParent.userName, demoParent.password)).toMatchObject(locked);
-    const reset = await fetch(`${school.url}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-    expect(reset.status).toBe(200);
-    expect((await login(demoParent.userName, demoParent.password)).status).toBe(200);
-  });
-
-  it('leave field errors alone: an empty password is not a wrong one', async () => {
-    expect(await statuses(demoParent.userName, '', perUser + 1)).toEqual(Array(perUser + 1).fill(422));
-    expect((await login(demoParent.userName, demoParent.password)).status).toBe(200);
+  it('is not looked at without the test controls', async () => {
+    const plain = await startServer({});
+    try {
+      expect(await getWithHost(plain, '/api/mobile/tenant-info', 'attacker.example')).toBe(200);
+    } finally {
+      await plain.close();
+    }
   });
 });
 

@@ -12,7 +12,9 @@
  * Bad input never stops the server: a body that is not JSON, a missing or mistyped field, an unknown path
  * each get a JSON error answer, and a fault inside a handler gets a 500 answer. The test controls under
  * `/__test/` answer only when the server is started with `knobs: true` (the tests do; `npm start` only with
- * DEMO_TEST_KNOBS=1), only to the loopback address, and take only JSON bodies.
+ * DEMO_TEST_KNOBS=1), only to the loopback address, and take only JSON bodies. With them on, the server
+ * answers only requests whose `Host` is one of its own names (`ownHosts`; 421 otherwise), so that a site
+ * whose name is made to point at this computer cannot reach them from a browser.
  *
  * Every answer says `X-Content-Type-Options: nosniff` and `Referrer-Policy: no-referrer`. The web app's
  * files carry a Content-Security-Policy (`webAppPolicy`) that lets the page run only its own scripts.
@@ -22,7 +24,7 @@ import type { AddressInfo } from 'node:net';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import Negotiator from 'negotiator';
-import { createSchool, DroppedConnection, type DemoSchool, type SchoolResponse } from './school';
+import { createSchool, DroppedConnection, LOOPBACK_NAMES, type DemoSchool, type SchoolResponse } from './school';
 import { COMPRESSIBLE, ENCODINGS, HASHED_NAME, isSchoolPath } from './web_files';
 
 export interface ServerOptions {
@@ -230,6 +232,28 @@ async function compressedCopy(file: string, req: IncomingMessage): Promise<{ fil
   return present.find((p) => p.coding === chosen) ?? null;
 }
 
+/** `host:port` as a URL spells it (lower case, no default port), or null when it is no host. */
+function normalHost(value: string): string | null {
+  try {
+    const u = new URL(`http://${value}`);
+    return u.username || u.password || u.pathname !== '/' || u.search || u.hash ? null : u.host;
+  } catch {
+    return null;
+  }
+}
+
+/** The `Host` names this server answers to: its loopback names at its port, and its public address's. */
+function ownHosts(port: number, publicUrl: string): Set<string> {
+  const own = new Set<string>();
+  for (const name of LOOPBACK_NAMES) own.add(normalHost(`${name}:${port}`)!);
+  try {
+    own.add(new URL(publicUrl).host);
+  } catch {
+    // no usable public address
+  }
+  return own;
+}
+
 function writeSchoolResponse(res: ServerResponse, answer: SchoolResponse): void {
   const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : Buffer.from(answer.body);
   res.writeHead(answer.status, { ...BASE_HEADERS, ...answer.headers, 'content-length': body.length });
@@ -247,6 +271,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       tokenTtlMs: opts.tokenTtlMs,
     });
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : undefined;
+  /** Known once the server listens, before any request. */
+  let port = 0;
 
   const server = createServer((req, res) => {
     handle(req, res).catch(() => {
@@ -264,6 +290,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return;
     }
     const urlPath = url.pathname;
+    if (school.knobs) {
+      const asked = normalHost(req.headers.host ?? '');
+      if (asked === null || !ownHosts(port, school.publicUrl).has(asked)) {
+        sendJson(res, 421, { error: 'This server does not answer to that name.' });
+        return;
+      }
+    }
     if (!isSchoolPath(urlPath) && webRoot) {
       await serveStatic(webRoot, webAppPolicy(school.publicUrl), req, res, urlPath);
       return;
@@ -310,7 +343,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
+  school.localPort = port;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${urlHost}:${port}`;
   if (!opts.publicUrl) school.publicUrl = url;

@@ -4,7 +4,7 @@
  * Expected values come from the school's own records, so a change of the demo data cannot pass unnoticed.
  */
 import assert from 'node:assert/strict';
-import type { Locator } from 'playwright-core';
+import type { Download, Locator } from 'playwright-core';
 import { demoParent, demoStudents } from '../demo/seed';
 import { formatDate, isoDay, localDate, parseIsoDate } from '../src/core/dates';
 import { money } from '../src/core/models';
@@ -173,13 +173,20 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         await f.app.see(want.homework.description);
         await t.shot('homework_detail_en');
         const before = school.requests().length;
-        const [opened] = await Promise.all([t.context.waitForEvent('page'), f.app.tap('Open attachment')]);
-        await opened.waitForURL((url) => url.pathname.startsWith('/files/'));
-        assert.equal(opened.url(), `${school.url}${want.homework.attachment}`, 'the attachment opens at the school');
-        await opened.waitForLoadState('load');
+        // The school sends attachments as downloads: the tab the app opens saves the file and shows nothing
+        // of it (Chromium tells the app's page of the download).
+        const saved = new Promise<Download>((resolve) => {
+          f.page.once('download', resolve);
+          t.context.once('page', (opened) => opened.once('download', resolve));
+        });
+        await f.app.tap('Open attachment');
+        const download = await saved;
+        assert.equal(download.url(), `${school.url}${want.homework.attachment}`, 'the attachment opens at the school');
+        assert.equal(download.suggestedFilename(), want.homework.attachment.slice(want.homework.attachment.lastIndexOf('/') + 1));
+        assert.equal(await download.failure(), null, 'the file is saved whole');
         const fetched = school.requests().slice(before).filter((r) => r.path === want.homework.attachment);
         assert.deepEqual(fetched.map((r) => r.status), [200], 'the school served the file once');
-        await opened.close();
+        for (const opened of t.context.pages().filter((p) => p !== f.page)) await opened.close();
 
         t.step('the timetable');
         await f.back();
