@@ -555,11 +555,21 @@ export class DemoSchool {
     return own;
   }
 
+  /**
+   * The origin of the address this request was sent to (its `Host`): the web app opened at the school's
+   * network address (a phone on the same network, `HOST=0.0.0.0`) sends that as its `Origin`. A page of
+   * another site cannot: its requests name this server's host but carry the other site's origin.
+   */
+  private askedOrigin(r: SchoolRequest): string | undefined {
+    const host = r.headers.host?.trim().toLowerCase();
+    return host ? `http://${host}` : undefined;
+  }
+
   /** The refusal of a request that must come as JSON, and from no page or one of the school's own. */
   private refusedSender(r: SchoolRequest): SchoolResponse | null {
     if (!isJsonContentType(r.headers['content-type'])) return fail(415, messages.notJson);
-    const origin = r.headers.origin;
-    if (origin !== undefined && !this.ownOrigins().has(origin.trim().toLowerCase())) return fail(403, messages.foreignOrigin);
+    const origin = r.headers.origin?.trim().toLowerCase();
+    if (origin !== undefined && !this.ownOrigins().has(origin) && origin !== this.askedOrigin(r)) return fail(403, messages.foreignOrigin);
     return null;
   }
 

@@ -269,6 +269,20 @@ describe('sign-in and password change requests', () => {
   });
 });
 
+// The web app opened at the school's network address sends that address as its Origin, and the same Host.
+it.each([
+  ['the address it was opened at', 'http://192.168.1.20:8080', 401],
+  ['another site, though sent to that address', 'http://attacker.example', 403],
+])('takes a sign-in whose Origin is %s', async (_, origin, status) => {
+  const school = createSchool({ now: () => new Date(now) });
+  const answer = await school.handle({
+    method: 'POST', path: '/api/mobile/login', query: {},
+    headers: { 'content-type': 'application/json', host: '192.168.1.20:8080', origin },
+    body: JSON.stringify({ userName: demoParent.userName, password: 'guess' }),
+  });
+  expect(answer.status).toBe(status);
+});
+
 // The in-process school (component tests' fake) gives no address: it is rationed by account alone.
 it('rations an in-process school without addresses by account', async () => {
   const school = createSchool({ knobs: true, now: () => new Date(now) });
