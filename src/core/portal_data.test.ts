@@ -49,7 +49,12 @@ beforeEach(async () => {
 afterEach(() => school.close());
 
 const scope = () => `${school.url}|Parent|${FULL_NAME}`;
-const savedCopy = () => new PortalCache(scope(), store).read();
+/** The saved copy's sections (the times of their answers aside: see "saved times"). */
+const savedCopy = async () => {
+  const copy = await new PortalCache(scope(), store).read();
+  if (copy) delete copy.savedAt;
+  return copy;
+};
 const cacheWrites = () => store.ops.filter((o) => o.op === 'write' && /^(cache|seen):/.test(o.key));
 
 /** A copy in the offline cache, as an earlier load would have left it. */
@@ -125,13 +130,12 @@ describe('load', () => {
     expect(withCopy.notices.map((n) => n.title)).toEqual(['Old notice']);
   });
 
-  it('never falls back to the copy after a 401', async () => {
+  it('ends in the session’s end after a 401, never offline, though the copy showed while it asked', async () => {
     await seedCopy();
     school.routes.set('me', failWith(401, 'Token expired'));
     const data = new PortalData(session);
     await data.load();
-    expect(data).toMatchObject({ loaded: false, offline: false, error: SESSION_ENDED });
-    expect(data.children).toEqual([]);
+    expect(data).toMatchObject({ offline: false, error: SESSION_ENDED });
     expect(session.token).toBeFalsy();
   });
 
