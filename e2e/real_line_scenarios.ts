@@ -111,7 +111,6 @@ export function realLineScenarios(school: SchoolUnderTest, flow: (t: ScenarioCon
           await assertBanner(f.app, OFFLINE, AMBER);
           assert.match(await textOf(f, 'offline-saved-at'), SAVED_TODAY);
           await f.app.see(child.studentName);
-          await t.shot('offline_saved_at_en');
           for (const page of ['Homework', 'Leave']) {
             await f.app.tap(page);
             await assertBanner(f.app, OFFLINE, AMBER);
