@@ -3,6 +3,7 @@
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-firebase/app', () => ({ __esModule: true, default: () => ({}), getApps: () => [], getApp: () => ({}) }));
 jest.mock('@react-native-firebase/messaging', () => ({ __esModule: true, default: () => ({}), getMessaging: () => ({}) }));
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 /*
  * expo-camera: a stand-in `CameraView` that keeps the props it was last drawn with, and a camera

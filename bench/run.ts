@@ -10,7 +10,7 @@
  * --android    also export both Android bundles and compare their Hermes bytecode (slow: minutes)
  * --write      write the table to bench/RESULTS.md
  * words…       only the figures whose name contains one of them (size, signed, offline, connect, slow,
- *              portal, notices, store, android)
+ *              portal, notices, store, line, android)
  * --against D  also an earlier web build of the app, exported into directory D (e.g. from a checkout of an
  *              earlier commit: `expo export --platform web` with demo/web_build.ts's settings and
  *              EXPO_PUBLIC_DIRECTORY_URL=same-origin), sampled in the same rounds for the start-up figures
@@ -149,6 +149,62 @@ async function signIn(context: BrowserContext): Promise<void> {
   await page.close();
 }
 
+/**
+ * The school's requests fail as with no network; everything else comes as in the signed-in figure, from
+ * the kept HTTP cache. (Playwright's `page.route` would do the failing too, but it turns the page's HTTP
+ * cache off: every script would come over the network again, which no returning parent's start does, and
+ * the floor's samples need no such routing.)
+ */
+async function failApi(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Fetch.requestPaused', ({ requestId }: { requestId: string }) => {
+    void cdp.send('Fetch.failRequest', { requestId, errorReason: 'InternetDisconnected' }).catch(() => {});
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }] });
+}
+
+/**
+ * One kept application: the leave list opened, the browser taken offline, an application written and kept
+ * ("Send later"), the browser online again; the time from the page's `online` event (its own clock, as
+ * milliseconds since 1970) to the application's arrival at the school (the school's clock, the same
+ * machine's).
+ */
+async function onlineToSchool(context: BrowserContext, school: RunningServer['school'], reason: string): Promise<number> {
+  const page = await context.newPage();
+  const app = new AppDriver(page);
+  try {
+    await page.goto('/');
+    await app.see(child.studentName, 30_000);
+    await app.text('Leave').filter({ visible: true }).first().click();
+    await page.getByTestId('apply-leave').filter({ visible: true }).waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { __onlineAt?: number };
+      addEventListener('online', () => (w.__onlineAt = Date.now()), { once: true });
+    });
+    await context.setOffline(true);
+    await page.getByTestId('apply-leave').filter({ visible: true }).click();
+    await page.getByTestId('reason-input').filter({ visible: true }).first().fill(reason);
+    await app.button('Send application').click();
+    await app.button('Send later').click();
+    await page.getByTestId('waiting-card').filter({ visible: true }).filter({ hasText: reason }).waitFor();
+    const since = school.requests.length;
+    await context.setOffline(false);
+    const deadline = Date.now() + 30_000;
+    let arrived: number | undefined;
+    while (arrived === undefined) {
+      arrived = school.requests.slice(since).find((r) => r.method === 'POST' && r.path === '/api/mobile/leaves')?.arrivedAt;
+      if (Date.now() > deadline) throw new Error('the kept application did not reach the school in 30 s');
+      if (arrived === undefined) await page.waitForTimeout(20);
+    }
+    const onlineAt = await page.evaluate(() => (window as unknown as { __onlineAt?: number }).__onlineAt);
+    if (onlineAt === undefined) throw new Error('the page saw no online event');
+    return arrived - onlineAt;
+  } finally {
+    await context.setOffline(false);
+    await page.close();
+  }
+}
+
 /** `count` notices as the school sends them, newest first. */
 function manyNotices(count: number): NoticeJson[] {
   const day = Date.now();
@@ -271,7 +327,7 @@ async function main(): Promise<void> {
     // returning user's starts (storage kept, the HTTP cache warm on both sides).
     const signedIn = await newContext(b, appServer.url);
     const floorCtx = await newContext(b, floorServer.url);
-    const needsSignIn = ['signed', 'offline', 'notices'].some(wanted);
+    const needsSignIn = ['signed', 'offline', 'notices', 'line'].some(wanted);
     if (needsSignIn) await signIn(signedIn);
     // The earlier build: its own school and its own signed-in context.
     const againstCtx = againstServer ? await newContext(b, againstServer.url) : undefined;
@@ -283,19 +339,8 @@ async function main(): Promise<void> {
       });
     }
     if (wanted('offline')) {
-      // The school's requests fail as with no network; everything else comes as in the signed-in figure,
-      // from the kept HTTP cache. (Playwright's `page.route` would do the failing too, but it turns the
-      // page's HTTP cache off: every script would come over the network again, which no returning parent's
-      // start does, and the floor's samples need no such routing.)
-      const unreachable = async (page: Page) => {
-        const cdp = await page.context().newCDPSession(page);
-        cdp.on('Fetch.requestPaused', ({ requestId }: { requestId: string }) => {
-          void cdp.send('Fetch.failRequest', { requestId, errorReason: 'InternetDisconnected' }).catch(() => {});
-        });
-        await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }] });
-      };
-      await interleaved('start-up to Home, school unreachable (offline copy)', () => timedStart(signedIn, '/', child.studentName, unreachable), () => timedStart(floorCtx, '/', FLOOR_TEXT), {
-        against: againstCtx && (() => timedStart(againstCtx, '/', child.studentName, unreachable)),
+      await interleaved('start-up to Home, school unreachable (offline copy)', () => timedStart(signedIn, '/', child.studentName, failApi), () => timedStart(floorCtx, '/', FLOOR_TEXT), {
+        against: againstCtx && (() => timedStart(againstCtx, '/', child.studentName, failApi)),
       });
     }
     if (wanted('connect')) {
@@ -346,6 +391,25 @@ async function main(): Promise<void> {
         addRow({ measure: `opening Notices: longest task after the press, the build in ${AGAINST} (500 notices vs 3)`, app: spread(long(earlier), ms), floor: spread(long(small), ms), ratio: ratio(median(long(earlier)), median(long(small))) });
         addRow({ measure: `opening Notices: press to first card visible, the build in ${AGAINST} (500 notices vs 3)`, app: spread(first(earlier), ms), floor: spread(first(small), ms), ratio: ratio(median(first(earlier)), median(first(small))) });
       }
+    }
+
+    if (wanted('line')) {
+      // A returning parent on a real line: the saved copy while the school takes 3 s to answer `me`, and
+      // while it cannot be reached at all; and a kept leave application going out once the browser is online.
+      const slowMe = async () => {
+        school.delay({ path: 'me', ms: 3000, times: 1 });
+        try {
+          return await timedStart(signedIn, '/', child.studentName);
+        } finally {
+          school.reset();
+        }
+      };
+      await interleaved('start-up to Home with the saved copy, the school taking 3 s to answer me', slowMe, () => timedStart(floorCtx, '/', FLOOR_TEXT));
+      await interleaved('start-up to Home with the saved copy, the school unreachable', () => timedStart(signedIn, '/', child.studentName, failApi), () => timedStart(floorCtx, '/', FLOOR_TEXT));
+      const sends: number[] = [];
+      for (let i = 0; i < RUNS; i++) sends.push(await onlineToSchool(signedIn, school, `Bench run ${i + 1}: a family visit.`));
+      school.reset();
+      addRow({ measure: `the browser's online event to a kept leave application reaching the school (median, min–max of ${RUNS})`, app: spread(sends, ms), floor: 'goal 2 s', ratio: ratio(median(sends), 2000) });
     }
 
     if (wanted('portal')) {

@@ -8,6 +8,7 @@
  */
 import assert from 'node:assert/strict';
 import { demoParent, demoStudents } from '../demo/seed';
+import { waitingFor } from './app_driver';
 import type { Scenario, ScenarioContext } from './harness';
 import { Flow, ur, type SchoolUnderTest } from './flow';
 import { webHost } from './web_host';
@@ -63,13 +64,46 @@ async function assertCard(f: Flow, say: Say, reason: string, want: { pill: strin
   if (want.message) assert.ok(text.includes(want.message), `the card shows the school's message: ${text}`);
 }
 
-/** Cancels the kept application showing `reason`, confirming in the dialog. */
+/**
+ * Cancels the kept application showing `reason`, confirming in the dialog once it has opened (its fade-in
+ * done: a press during it may miss), and waits for that card to go (not for the text: the school's list
+ * may hold an application with the same reason).
+ */
 async function cancelKept(f: Flow, say: Say, reason: string): Promise<void> {
-  const card = f.page.getByTestId('waiting-card').filter({ visible: true }).filter({ hasText: reason }).first();
-  await card.getByTestId('cancel-waiting').click();
+  const cards = f.page.getByTestId('waiting-card').filter({ visible: true }).filter({ hasText: reason });
+  const before = await cards.count();
+  assert.ok(before >= 1, `a kept card of "${reason}" to cancel`);
+  await cards.first().getByTestId('cancel-waiting').click();
   await f.app.see(say('Cancel this application?'));
+  await dialogOpened(f, 'cancel-waiting-dialog');
   await f.page.getByTestId('cancel-waiting-confirm').click();
-  await f.app.gone(reason);
+  await f.page.getByTestId('cancel-waiting-dialog').waitFor({ state: 'hidden' });
+  await waitingFor(
+    `the kept card of "${reason}" to go`,
+    f.page.waitForFunction(
+      ([wanted, count]) =>
+        [...document.querySelectorAll('[data-testid="waiting-card"]')].filter(
+          (el) => el instanceof HTMLElement && el.offsetParent !== null && el.innerText.includes(wanted),
+        ).length < count,
+      [reason, before] as const,
+    ),
+  );
+}
+
+/** Waits until the dialog with this test id is fully shown: visible, and it and every box around it opaque. */
+async function dialogOpened(f: Flow, testID: string): Promise<void> {
+  await f.page.getByTestId(testID).filter({ visible: true }).first().waitFor();
+  await waitingFor(
+    `the dialog ${testID} to finish opening`,
+    f.page.waitForFunction((id) => {
+      const dialog = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => el instanceof HTMLElement && el.offsetParent !== null);
+      for (let at: Element | null = dialog ?? null; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (Number(style.opacity) < 1 || (style.transform !== 'none' && !/^matrix\(1, 0, 0, 1,/.test(style.transform))) return false;
+      }
+      return dialog !== undefined;
+    }, testID),
+  );
 }
 
 /**

@@ -28,6 +28,7 @@ import { a11yScenarios, keyboardScenarios } from './a11y_scenarios';
 import { faultScenarios } from './fault_scenarios';
 import { offlineStartScenarios } from './offline_start_scenarios';
 import { leaveQueueScenarios } from './leave_queue_scenarios';
+import { realLineScenarios } from './real_line_scenarios';
 import { largeTextScenarios } from './large_text_scenarios';
 import { linksScenarios } from './links_scenarios';
 import { portalScenarios } from './portal_scenarios';
@@ -168,6 +169,7 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
     ...offlineStartScenarios(school, flow),
     ...linksScenarios(school, flow),
     ...leaveQueueScenarios(school, flow),
+    ...realLineScenarios(school, flow),
     ...a11yScenarios(school, flow),
     ...keyboardScenarios(school, flow),
     ...largeTextScenarios(school, flow),

@@ -5,8 +5,8 @@
  *
  * The moment the stored session is read and holds a signed-in user of an admitted type, the portal's store
  * for that token is made and its first load started (`startPortalAhead`), and the signed-in area takes that
- * store when it appears. `ready` then waits for that load to tell its screens too (the portal, the saved copy
- * or an error): the app's first drawing is then Home with the child (or the copy, or the error) rather than
+ * store when it appears. `ready` then waits for that load to tell its screens too (the saved copy, which
+ * shows the moment it is read while the school is still asked; else the portal or an error): the app's first drawing is then Home with the child (or the copy, or the error) rather than
  * the shell's spinner drawn first and everything again a moment later, and the requests are answered while
  * nothing is being drawn. The app root bounds that wait (`FIRST_DRAW_WAIT_MS`): a slow school gets the
  * spinner as before.
@@ -35,12 +35,15 @@ export interface AppStart {
   readonly isReady: () => boolean;
 }
 
-/** Settles when the store's load in progress has ended (`loading` false), at once when none runs. */
-function loadEnded(data: PortalData): Promise<void> {
+/**
+ * Settles when the store has something to show: its saved copy (shown while the school is still asked), or
+ * the end of the load in progress; at once when none runs.
+ */
+function toldScreens(data: PortalData): Promise<void> {
   return new Promise((resolve) => {
-    if (!data.loading) return resolve();
+    if (!data.loading || data.loaded) return resolve();
     const stop = data.addListener(() => {
-      if (data.loading) return;
+      if (data.loading && !data.loaded) return;
       stop();
       resolve();
     });
@@ -66,7 +69,7 @@ export function startApp(store?: KeyValueStore): AppStart {
   let done = false;
   const read = Promise.all([locale.load(), session.load()]).then(() => undefined);
   const ready = read
-    .then(() => (portal ? loadEnded(portal) : undefined))
+    .then(() => (portal ? toldScreens(portal) : undefined))
     .then(() => {
       done = true;
     });

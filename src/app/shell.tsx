@@ -8,6 +8,8 @@
  * reloads the portal, an opened notification switches to the Notices tab.
  *
  * Decisions of our own:
+ * - A first load that shows the saved copy while it asks the school shows the tabs at once, with the quiet
+ *   updating sign (`ui/saved_copy.tsx`) rather than the spinner; the spinner is for a start with no copy.
  * - Before the first load has begun (the first frame) nothing is loaded and there is no error either: the
  *   shell shows the spinner then too, so an account with children never flashes the empty state first.
  * - Only the current tab is mounted; switching tabs builds the new one afresh. The bars and the title
@@ -43,6 +45,7 @@ import { appLinks } from '../platform/app_links';
 import { Avatar, Spinner } from '../ui/components';
 import { Icon, type IconName } from '../ui/icon';
 import { BarTitle, PageBody, TopBar } from '../ui/page';
+import { OfflineStrip, UpdatingSign, useSavedText } from '../ui/saved_copy';
 import { useSession } from '../core/session_scope';
 import { buttonTarget, colors, iconTarget, layout, look, statusPairs } from '../theme';
 import { firstName } from '../core/first_name';
@@ -194,12 +197,9 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
         <ProfileButton />
       </TopBar>
       {data.children.length >= 2 ? <ChildBar /> : null}
-      {data.offline ? (
-        <View style={styles.offline} testID="offline-strip" accessibilityRole="alert" accessibilityLiveRegion="polite" aria-live="polite">
-          <Text style={styles.offlineText}>{tr('You are offline. Showing the last saved information.')}</Text>
-        </View>
-      ) : null}
+      <OfflineStrip data={data} />
       {!data.offline && data.loaded && data.error !== undefined ? <FailureStrip data={data} message={data.error} /> : null}
+      <UpdatingSign data={data} />
       <View style={styles.middle}>
         {wide ? <Rail dests={list} index={index} onChoose={goTo} /> : null}
         <View style={styles.bodyOuter}>
@@ -247,9 +247,13 @@ function Body({ data, children }: { data: PortalData; children: ReactNode }) {
  */
 function FailureStrip({ data, message }: { data: PortalData; message: string }) {
   const { tr, trText } = useTr();
+  const saved = useSavedText();
   return (
     <View style={styles.failure} testID="failure-strip" accessibilityRole="alert" accessibilityLiveRegion="polite" aria-live="polite">
-      <Text style={styles.failureText}>{trText(message)}</Text>
+      <View style={styles.failureTexts}>
+        <Text style={styles.failureText}>{trText(message)}</Text>
+        {data.fromCopy ? <Text style={[styles.failureText, styles.failureSaved]}>{saved(data.savedAt('me'))}</Text> : null}
+      </View>
       <Button mode="text" compact textColor={statusPairs.red.foreground} onPress={() => void data.load()} contentStyle={buttonTarget}>
         {tr('Try again')}
       </Button>
@@ -457,8 +461,6 @@ const styles = StyleSheet.create({
   chipAvatar: { marginStart: 4 },
   /** The label's own spacing makes the chip a touch target high. */
   chipText: { marginVertical: 6, marginStart: 8, marginEnd: 16, paddingVertical: 8, fontWeight: '700', color: look.topBar.foreground },
-  offline: { width: '100%', backgroundColor: statusPairs.amber.background, paddingVertical: 8, paddingHorizontal: 16 },
-  offlineText: { color: statusPairs.amber.foreground, fontWeight: '700', textAlign: 'center' },
   failure: {
     width: '100%',
     flexDirection: 'row',
@@ -469,7 +471,9 @@ const styles = StyleSheet.create({
     paddingStart: 16,
     paddingEnd: 8,
   },
-  failureText: { flex: 1, color: statusPairs.red.foreground, fontWeight: '700' },
+  failureTexts: { flex: 1 },
+  failureText: { color: statusPairs.red.foreground, fontWeight: '700' },
+  failureSaved: { fontWeight: '400', fontSize: 13 },
   middle: { flex: 1, flexDirection: 'row' },
   bodyOuter: { flex: 1, alignItems: 'center' },
   body: { flex: 1, width: '100%', maxWidth: layout.bodyMaxWidth },

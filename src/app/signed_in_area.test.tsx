@@ -43,7 +43,7 @@ describe('start', () => {
     expect(fakeSchool.sent.slice(before)).toEqual([]);
   });
 
-  it('draws nothing until the first load has answered, then Home with the child; a slow school gets the spinner', async () => {
+  it('draws nothing until the first load has answered, then Home with the child; a slow school gets the saved copy at once, or the spinner without one', async () => {
     const childName = demoStudents.find((s) => s.id === demoParent.studentIds[0])!.studentName;
     const { store } = await signedInSession({ load: false });
     // Quick: the `me` answer comes well within the first drawing's wait.
@@ -55,11 +55,26 @@ describe('start', () => {
     release();
     expect(await screen.findByText(childName)).toBeTruthy();
     expect(screen.queryByTestId('shell-spinner')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('updating-sign')).toBeNull());
     quick.unmount();
 
-    // Slow: past the wait the shell draws its spinner, and Home once the school answers.
+    // Slow, with the copy the quick start saved: the saved child at once, the load behind it with the
+    // quiet sign, never the spinner nor the offline strip.
     release = fakeSchool.hold('/api/mobile/me');
-    render(<ParentApp store={store} />);
+    const withCopy = render(<ParentApp store={store} />);
+    expect(await screen.findByText(childName)).toBeTruthy();
+    expect(screen.getByTestId('updating-sign')).toBeTruthy();
+    expect(screen.queryByTestId('shell-spinner')).toBeNull();
+    expect(screen.queryByTestId('offline-strip')).toBeNull();
+    release();
+    await waitFor(() => expect(screen.queryByTestId('updating-sign')).toBeNull());
+    expect(screen.getByText(childName)).toBeTruthy();
+    withCopy.unmount();
+
+    // Slow, without a copy: past the wait the shell draws its spinner, and Home once the school answers.
+    const fresh = await signedInSession({ load: false });
+    release = fakeSchool.hold('/api/mobile/me');
+    render(<ParentApp store={fresh.store} />);
     expect(await screen.findByTestId('shell-spinner', {}, { timeout: 2000 })).toBeTruthy();
     release();
     expect(await screen.findByText(childName)).toBeTruthy();

@@ -8,10 +8,18 @@
  * stored at the app's start the store is made, and its load started, as soon as the session is read
  * (`startPortalAhead`). Once the area is drawn, the screens it does not draw first are loaded
  * (`laterScreens`), a moment later so that the drawing is on screen before their script is evaluated.
+ * While the area is shown the store catches up by itself (`useCatchUp`), and a kept leave application
+ * that went out so says "Leave application sent" (`LateSendMessage`).
  */
 import { useEffect, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { CatchUp } from '../core/catch_up';
+import type { PortalData } from '../core/portal_data';
 import type { Session } from '../core/session';
+import { useTr } from '../core/strings';
+import { network } from '../platform/network';
+import { Portal, Snackbar } from '../ui/paper';
+import { MESSAGE_MS } from '../theme';
 import { laterScreens } from './later';
 import { SHELL_ROUTE, forgetPageData, type SignedInStackParamList } from '../navigation/routes';
 import { pageRoutes } from './pages';
@@ -19,6 +27,47 @@ import { PortalDataScope, portalDataFor } from '../core/portal_scope';
 import { Shell } from './shell';
 
 const Stack = createNativeStackNavigator<SignedInStackParamList>();
+
+/**
+ * While the area is shown, the store catches up by itself when the connection or the app comes back, and
+ * retries what is kept to send (`core/catch_up.ts`).
+ */
+function useCatchUp(data: PortalData): void {
+  useEffect(() => {
+    const catchUp = new CatchUp(data);
+    const stops = [network.onReconnect(() => catchUp.reconnected()), network.onForeground(() => catchUp.foreground())];
+    return () => {
+      for (const stop of stops) stop();
+      catchUp.dispose();
+    };
+  }, [data]);
+}
+
+/**
+ * "Leave application sent" over whatever screen shows when a kept application went out by itself; the
+ * leave list, while open, says it itself (the store tells only its newest listener).
+ */
+function LateSendMessage({ data }: { data: PortalData }) {
+  const { tr } = useTr();
+  const [count, setCount] = useState(0);
+  const [visible, setVisible] = useState(false);
+  useEffect(
+    () =>
+      data.onLateSend(() => {
+        setCount((n) => n + 1);
+        setVisible(true);
+      }),
+    [data],
+  );
+  if (count === 0) return null;
+  return (
+    <Portal>
+      <Snackbar key={count} visible={visible} duration={MESSAGE_MS} onDismiss={() => setVisible(false)} testID="late-send-message">
+        {tr('Leave application sent')}
+      </Snackbar>
+    </Portal>
+  );
+}
 
 function PortalArea({ session }: { session: Session }) {
   // The store's first load has started before anything of the area is drawn (at the app's start, for a
@@ -35,6 +84,7 @@ function PortalArea({ session }: { session: Session }) {
     const timer = setTimeout(() => void laterScreens.load(), 0);
     return () => clearTimeout(timer);
   }, []);
+  useCatchUp(data);
   return (
     <PortalDataScope data={data}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -43,6 +93,7 @@ function PortalArea({ session }: { session: Session }) {
           <Stack.Screen key={name} name={name} component={component} />
         ))}
       </Stack.Navigator>
+      <LateSendMessage data={data} />
     </PortalDataScope>
   );
 }

@@ -173,3 +173,15 @@ export function isoDay(date: Date): string {
   const d = String(date.getDate()).padStart(2, '0');
   return `${y}-${m}-${d}`;
 }
+
+/**
+ * When a saved copy was saved, as the screens say it: the time of day ("10:04", 24-hour) when it was
+ * today, else the day ("28 December", with the year when it is not this year's); undefined for a copy
+ * that kept no time.
+ */
+export function savedWhen(time: number | undefined, now: Date = new Date()): { today: string } | { on: string } | undefined {
+  if (time === undefined || !Number.isFinite(time)) return undefined;
+  const at = new Date(time);
+  if (calendarDaysBetween(at, now) === 0) return { today: formatDate(at, 'HH:mm') };
+  return { on: formatDate(at, at.getFullYear() === now.getFullYear() ? 'd MMMM' : 'd MMMM yyyy') };
+}

@@ -4,6 +4,7 @@ import { PortalCache } from './cache';
 import { gate, startLoopbackSchool, type Answer, type LoopbackSchool, type Route } from '../testing/loopback_school';
 import { until } from '../testing/wait';
 import { ApiClient, ApiException } from './api';
+import { savedWhen } from './dates';
 import { sha256Hex } from './hash';
 import { LeaveOutOfReach, PortalData, UNREADABLE_ANSWER } from './portal_data';
 import { Session } from './session';
@@ -49,7 +50,13 @@ beforeEach(async () => {
 afterEach(() => school.close());
 
 const scope = () => `${school.url}|Parent|${FULL_NAME}`;
-const savedCopy = () => new PortalCache(scope(), store).read();
+/** The saved copy's sections (the times of their answers aside: see "saved times"). */
+const savedCopy = async () => {
+  const copy = await new PortalCache(scope(), store).read();
+  if (!copy) return copy;
+  const { savedAt: _times, ...sections } = copy;
+  return sections;
+};
 const cacheWrites = () => store.ops.filter((o) => o.op === 'write' && /^(cache|seen):/.test(o.key));
 
 /** A copy in the offline cache, as an earlier load would have left it. */
@@ -125,13 +132,12 @@ describe('load', () => {
     expect(withCopy.notices.map((n) => n.title)).toEqual(['Old notice']);
   });
 
-  it('never falls back to the copy after a 401', async () => {
+  it('ends in the session’s end after a 401, never offline, though the copy showed while it asked', async () => {
     await seedCopy();
     school.routes.set('me', failWith(401, 'Token expired'));
     const data = new PortalData(session);
     await data.load();
-    expect(data).toMatchObject({ loaded: false, offline: false, error: SESSION_ENDED });
-    expect(data.children).toEqual([]);
+    expect(data).toMatchObject({ offline: false, error: SESSION_ENDED });
     expect(session.token).toBeFalsy();
   });
 
@@ -694,5 +700,118 @@ describe('leave applications kept to send later', () => {
     await sending;
     expect(store.data.has(queueKey())).toBe(false);
     expect(leaveRequests()).toEqual(['GET', 'POST Fever']);
+  });
+});
+
+describe('a start from the saved copy', () => {
+  it('shows the copy while me is still asked, then the fresh answer in its place', async () => {
+    await new PortalData(session).load();
+    const release = gate();
+    school.routes.set('me', { json: { ...me, students: [{ id: 12, studentName: 'Sara Khan Fresh' }] }, hold: release.promise });
+    const data = new PortalData(await signedIn());
+    const loading = data.load();
+    await until(() => data.loaded, { what: 'the copy to show' });
+    expect(data).toMatchObject({ loading: true, fromCopy: true, offline: false, error: undefined });
+    expect(data.children.map((c) => c.name)).toEqual(['Sara Khan', 'Omar Khan']);
+    release.open();
+    await loading;
+    expect(data).toMatchObject({ loading: false, fromCopy: false, offline: false });
+    expect(data.children.map((c) => c.name)).toEqual(['Sara Khan Fresh']);
+  });
+
+  it('ends under the offline strip only once the school proves unreachable', async () => {
+    await new PortalData(session).load();
+    ApiClient.timeoutMs = 300;
+    school.routes.set('me', { json: me, hold: new Promise(() => undefined) });
+    try {
+      const data = new PortalData(await signedIn());
+      const loading = data.load();
+      await until(() => data.loaded, { what: 'the copy to show' });
+      expect(data.offline).toBe(false);
+      await loading;
+      expect(data).toMatchObject({ loaded: true, offline: true, fromCopy: true, error: undefined });
+    } finally {
+      ApiClient.timeoutMs = 25000;
+    }
+  });
+});
+
+describe('saved times', () => {
+  it('keeps the time of each section’s last answer in the copy: a failing section keeps its old time', async () => {
+    const first = Date.now();
+    await new PortalData(session).load();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    school.routes.set('fees', failWith(500));
+    const data = new PortalData(await signedIn());
+    await data.load();
+    const times = (await new PortalCache(scope(), store).read())?.savedAt as Record<string, number>;
+    expect(data.savedAt('fees')).toBe(times.fees);
+    expect(times.fees).toBeLessThan(times.me);
+    expect(times.fees).toBeGreaterThanOrEqual(first);
+    expect(times.notices).toBe(times.me);
+
+    // Offline, the copy's times show with it.
+    school.close();
+    const offline = new PortalData(await signedIn());
+    await offline.load();
+    expect(offline.offline).toBe(true);
+    expect([offline.savedAt('me'), offline.savedAt('fees')]).toEqual([times.me, times.fees]);
+  });
+
+  it('reads a copy of an earlier version, without times, as saved earlier, and loses none of it', async () => {
+    await seedCopy();
+    school.close();
+    const data = new PortalData(session);
+    await data.load();
+    expect(data).toMatchObject({ loaded: true, offline: true });
+    expect(data.children.map((c) => c.name)).toEqual(['Old Child']);
+    expect([data.savedAt('me'), data.savedAt('notices')]).toEqual([undefined, undefined]);
+  });
+
+  it('writes the day as 28 December, with the year when it is not this year’s, and 10:04 for today', () => {
+    const now = new Date(2026, 11, 31, 18, 0);
+    expect(savedWhen(new Date(2026, 11, 31, 10, 4).getTime(), now)).toEqual({ today: '10:04' });
+    expect(savedWhen(new Date(2026, 11, 28, 23, 59).getTime(), now)).toEqual({ on: '28 December' });
+    expect(savedWhen(new Date(2025, 11, 28, 9, 0).getTime(), now)).toEqual({ on: '28 December 2025' });
+    expect(savedWhen(undefined, now)).toBeUndefined();
+  });
+});
+
+describe('the leave list in the copy', () => {
+  const leaves = [{ studentName: 'Sara Khan', fromDate: '2025-01-01', toDate: '2025-01-02', reason: 'Fever', status: 'Approved' }];
+
+  it('is saved with its time when loaded, and shows on a start that cannot reach the school', async () => {
+    school.routes.set('leaves', { json: leaves });
+    const data = new PortalData(session);
+    await data.load();
+    await data.loadLeaves();
+    const at = data.savedAt('leaves');
+    expect(at).toBeDefined();
+    // A later load keeps it in the copy.
+    await data.load();
+    school.close();
+    const offline = new PortalData(await signedIn());
+    await offline.load();
+    expect(offline.offline).toBe(true);
+    expect(offline.leaves.map((l) => l.reason)).toEqual(['Fever']);
+    expect(offline.savedAt('leaves')).toBe(at);
+    await expect(offline.loadLeaves()).rejects.toBeInstanceOf(ApiException);
+    expect(offline.leaves.map((l) => l.reason)).toEqual(['Fever']);
+  });
+
+  it('from the copy never replaces a list the school answered in this run', async () => {
+    school.routes.set('leaves', { json: leaves });
+    const first = new PortalData(session);
+    await first.load();
+    await first.loadLeaves();
+    const release = gate();
+    school.routes.set('me', { json: me, hold: release.promise });
+    school.routes.set('leaves', { json: [] });
+    const data = new PortalData(await signedIn());
+    const loading = data.load();
+    await data.loadLeaves();
+    release.open();
+    await loading;
+    expect(data.leaves).toEqual([]);
   });
 });

@@ -29,7 +29,15 @@
  *   part of the offline copy, so that an offline start still knows today's attendance.
  * - Leave applications that could not reach the school can wait to be sent (`waiting`, kept by
  *   `LeaveQueue` in the encrypted store). They go out by themselves after a load that reached the school
- *   (`sendWaiting`): see there. A person with nothing waiting never sees a request more for it.
+ *   (`sendWaiting`): see there. A person with nothing waiting never sees a request more for it. When they
+ *   went out, the newest `onLateSend` listener is told (the screen on top says so).
+ * - A first load shows the saved copy the moment it is read, without waiting for the school (`loaded`
+ *   while `loading`), and puts the fresh answer in its place when it comes; `fromCopy` says that what
+ *   shows is still the copy. The offline strip waits for the load to end unreachable.
+ * - The copy keeps, beside the sections, the time of each one's last answer from the school (`savedAt`,
+ *   milliseconds since 1970, under the key "savedAt"), so that data shown from it can say how old it is.
+ *   A section of an older copy has no time: `savedAt` gives undefined for it ("saved earlier").
+ * - The leave applications (`loadLeaves`) are in the copy too, so the leave list shows offline.
  */
 import { ApiException, FAILURE_MESSAGES, isJsonObject, isTimedOut, type JsonObject } from './api';
 import { PortalCache } from './cache';
@@ -65,6 +73,23 @@ export const UNREADABLE_ANSWER = 'The school server sent an answer the app could
 
 /** The key of the attendance months in the offline copy (beside `me` and the five lists). */
 const ATTENDANCE = 'attendance';
+/** The key of the leave applications in the offline copy. */
+const LEAVES = 'leaves';
+/** The key of the times of the last answers in the offline copy. */
+const SAVED_AT = 'savedAt';
+
+/** A part of the offline copy that keeps the time of its last answer from the school. */
+export type SavedPart = 'me' | Section | typeof LEAVES;
+
+/** The times of a copy's parts that are numbers; anything else is left out. */
+function timesOf(value: unknown): Record<string, number> {
+  const times: Record<string, number> = {};
+  if (!isJsonObject(value)) return times;
+  for (const [part, time] of Object.entries(value)) {
+    if (typeof time === 'number' && Number.isFinite(time)) times[part] = time;
+  }
+  return times;
+}
 
 /**
  * Whether a failure means that the school could not be reached (no connection, no answer in time, no
@@ -265,6 +290,11 @@ export class PortalData extends ChangeNotifier {
   leaves: LeaveRequest[] = [];
   offline = false;
   /**
+   * What shows is the saved copy, not an answer of this run: from the moment a first load shows the copy
+   * until an answer of the school's takes its place (the whole of a run whose loads never reach it).
+   */
+  fromCopy = false;
+  /**
    * The sections whose request failed in the last load, or whose answer could not be read, with the
    * failure's message; empty after a load in which every section arrived.
    */
@@ -289,6 +319,9 @@ export class PortalData extends ChangeNotifier {
   private _disposed = false;
   /** The token this store was made for; it writes to the offline cache only while the session holds it. */
   private readonly _token: string | undefined;
+  /** Whether the leave list was answered by the school in this run (the copy's then never replaces it). */
+  private _leavesAnswered = false;
+  private _lateSendListeners: ((sent: number) => void)[] = [];
 
   constructor(session: Session) {
     super();
@@ -340,13 +373,22 @@ export class PortalData extends ChangeNotifier {
     // is then taken from it rather than lost from the copy written below, and a load that fails shows it
     // without reading it again.
     const saved = this.loaded ? undefined : cache.read();
+    // The seen mark is read alongside `me` too, and taken before anything is applied or restored.
+    const seen = this.seenNoticeId === 0 ? cache.readSeen() : undefined;
+    const takeSeen = async () => {
+      const mark = await seen;
+      if (mark !== undefined && mark > this.seenNoticeId) this.seenNoticeId = mark;
+    };
+    // Set once an answer of the school's is put in place: the copy, read later, then stays unshown.
+    let answered = false;
+    if (saved) {
+      // The copy shows as soon as it is read (with the seen mark), while the school is asked.
+      void Promise.all([saved, takeSeen()]).then(([copy]) => {
+        if (answered || this.loaded || !copy) return;
+        if (this._showCopy(copy, false)) this.notifyListeners();
+      });
+    }
     try {
-      // The seen mark is read alongside `me` too, and taken before anything is applied or restored.
-      const seen = this.seenNoticeId === 0 ? cache.readSeen() : undefined;
-      const takeSeen = async () => {
-        const mark = await seen;
-        if (mark !== undefined && mark > this.seenNoticeId) this.seenNoticeId = mark;
-      };
       const client = this.session.client;
       let me: unknown;
       try {
@@ -388,15 +430,26 @@ export class PortalData extends ChangeNotifier {
         }
       });
       const copy = await saved;
+      // Each section that arrived is as old as this answer; the others keep the time they had.
+      const now = Date.now();
+      const times: Record<string, number> = { ...timesOf(this._held[SAVED_AT]), me: now };
+      for (const section of SECTIONS) if (present(combined[section])) times[section] = now;
       if (copy) {
+        const copyTimes = timesOf(copy[SAVED_AT]);
         for (const section of errors.keys()) {
           if (!present(this._held[section]) && present(copy[section]) && readable(section, copy[section])) {
             combined[section] = copy[section];
+            if (copyTimes[section] !== undefined) times[section] = copyTimes[section];
+            else delete times[section];
           }
         }
       }
+      combined[SAVED_AT] = times;
+      answered = true;
       this.apply(combined);
       if (copy && !present(this._held[ATTENDANCE])) this._takeAttendance(copy[ATTENDANCE]);
+      if (copy && !present(this._held[LEAVES])) this._takeLeaves(copy);
+      this.fromCopy = false;
       this.sectionErrors = errors;
       this.offline = false;
       this.loaded = true;
@@ -407,6 +460,10 @@ export class PortalData extends ChangeNotifier {
       const message = e instanceof TypeError ? UNREADABLE_ANSWER : messageOf(e);
       if (e instanceof ApiException && e.status === 401) {
         this.error = e.message;
+      } else if (this.fromCopy) {
+        // The copy shows already (read while the school was asked).
+        this.offline = unreachable(e);
+        if (!unreachable(e)) this.error = message;
       } else if (!(await this._restoreFromCache(unreachable(e), saved))) {
         this.error = message;
       } else if (!unreachable(e)) {
@@ -438,12 +495,63 @@ export class PortalData extends ChangeNotifier {
     if (parsed.timetable) this.timetable = parsed.timetable;
 
     const held: Record<string, unknown> = { me: answer.me };
+    // The time of each part the answer brings is the answer's (none in an older copy); the others keep theirs.
+    const given = timesOf(answer[SAVED_AT]);
+    const before = timesOf(this._held[SAVED_AT]);
+    const times: Record<string, number> = {};
+    if (given.me !== undefined) times.me = given.me;
     for (const section of SECTIONS) {
-      const value = present(answer[section]) ? answer[section] : this._held[section];
+      const arrived = present(answer[section]);
+      const value = arrived ? answer[section] : this._held[section];
       if (present(value)) held[section] = value;
+      const time = arrived ? given[section] : before[section];
+      if (present(value) && time !== undefined) times[section] = time;
     }
     if (present(this._held[ATTENDANCE])) held[ATTENDANCE] = this._held[ATTENDANCE];
+    if (present(this._held[LEAVES])) {
+      held[LEAVES] = this._held[LEAVES];
+      if (before.leaves !== undefined) times.leaves = before.leaves;
+    }
+    held[SAVED_AT] = times;
     this._held = held;
+  }
+
+  /**
+   * When the part's data came from the school for the last time (milliseconds since 1970), as the copy
+   * keeps it; undefined when it never did in the copy's memory (an older copy: "saved earlier").
+   */
+  savedAt(part: SavedPart): number | undefined {
+    return timesOf(this._held[SAVED_AT])[part];
+  }
+
+  /**
+   * Tells `listener` how many kept applications went out by themselves, each time some did. Only the
+   * newest listener is told (the screen on top, which says so); the unsubscribe hands it back.
+   */
+  onLateSend(listener: (sent: number) => void): () => void {
+    const entry = (sent: number) => listener(sent);
+    this._lateSendListeners.push(entry);
+    return () => {
+      this._lateSendListeners = this._lateSendListeners.filter((l) => l !== entry);
+    };
+  }
+
+  /** Puts the leave applications of a saved copy in place, unless the school answered them in this run. */
+  private _takeLeaves(copy: JsonObject): void {
+    const value = copy[LEAVES];
+    if (this._leavesAnswered || !present(value)) return;
+    let leaves: LeaveRequest[];
+    try {
+      leaves = list(value, 'leaves').map((l) => LeaveRequest.fromJson(l));
+    } catch {
+      return;
+    }
+    this.leaves = leaves;
+    this._held[LEAVES] = value;
+    const time = timesOf(copy[SAVED_AT]).leaves;
+    const times = timesOf(this._held[SAVED_AT]);
+    if (time !== undefined) times.leaves = time;
+    this._held[SAVED_AT] = times;
   }
 
   /** Puts the attendance months of a saved copy in place, where this store holds nothing of them. */
@@ -466,13 +574,20 @@ export class PortalData extends ChangeNotifier {
    */
   private async _restoreFromCache(offline: boolean, read?: Promise<JsonObject | undefined>): Promise<boolean> {
     const copy = await (read ?? this.cache.read());
-    if (!copy || !present(copy.me)) return false;
+    return copy !== undefined && this._showCopy(copy, offline);
+  }
+
+  /** Puts a saved copy in place (see `_restoreFromCache`); false when it has no `me` or cannot be applied. */
+  private _showCopy(copy: JsonObject, offline: boolean): boolean {
+    if (!present(copy.me)) return false;
     try {
       this.apply(copy);
     } catch {
       return false;
     }
     this._takeAttendance(copy[ATTENDANCE]);
+    this._takeLeaves(copy);
+    this.fromCopy = true;
     this.offline = offline;
     this.loaded = true;
     return true;
@@ -568,7 +683,12 @@ export class PortalData extends ChangeNotifier {
   async loadLeaves(): Promise<void> {
     const answer: unknown = await this.session.client.get('leaves');
     this.leaves = list(answer, 'leaves').map((l) => LeaveRequest.fromJson(l));
+    this._leavesAnswered = true;
+    this._held[LEAVES] = answer;
+    this._held[SAVED_AT] = { ...timesOf(this._held[SAVED_AT]), leaves: Date.now() };
     this.notifyListeners();
+    // Kept in the copy, for the leave list offline; a store that holds no portal yet has no copy to add to.
+    if (this._writable && this.loaded) await this.cache.save(this._held);
   }
 
   /**
@@ -691,7 +811,7 @@ export class PortalData extends ChangeNotifier {
         return;
       }
     }
-    let sent = false;
+    let sent = 0;
     for (const { key } of this.waiting) {
       const item = stillWaiting(key);
       if (!item) continue;
@@ -708,7 +828,7 @@ export class PortalData extends ChangeNotifier {
       let refusal: string | undefined;
       try {
         await this.session.client.post('leaves', { studentId: item.studentId, fromDate: item.fromDate, toDate: item.toDate, reason: item.reason });
-        sent = true;
+        sent += 1;
       } catch (e) {
         const refused = e instanceof ApiException && e.status !== undefined && e.status !== 401 && e.status < 500;
         if (!refused) {
@@ -725,12 +845,13 @@ export class PortalData extends ChangeNotifier {
           : this.waiting.map((w) => (w.key === key ? { ...w, refusal } : w)),
       );
     }
-    if (sent) {
+    if (sent > 0) {
       try {
         await this.loadLeaves();
       } catch {
         // The list catches up at its next reload.
       }
+      this._lateSendListeners.at(-1)?.(sent);
     }
   }
 }

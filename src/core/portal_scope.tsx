@@ -13,7 +13,7 @@ import { useListenable } from './listenable';
 import { PortalData } from './portal_data';
 import type { Session } from './session';
 
-const PortalDataContext = createContext<PortalData | null>(null);
+export const PortalDataContext = createContext<PortalData | null>(null);
 
 export function PortalDataScope({ data, children }: { data: PortalData; children: ReactNode }) {
   return <PortalDataContext.Provider value={data}>{children}</PortalDataContext.Provider>;

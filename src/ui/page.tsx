@@ -11,7 +11,8 @@
  *   gutter with the same gap between them as the cards of a `PageBody`; the states replace the rows.
  * - `Page`: a pushed screen: the page bar (back button and title) over a `PageBody` (or, given `data`, a
  *   `PageList`), and whatever floats over the body (a floating button, a transient message, a dialog, a
- *   picker).
+ *   picker). In the signed-in area the offline strip and the updating sign stand under the bar, as under
+ *   the shell's (`saved_copy.tsx`).
  * - `PageBar` alone, for a screen that lays out its own body.
  *
  * Pull to refresh shows its indicator only for the pull the user made (a reload started elsewhere, such as
@@ -46,6 +47,7 @@ import { colors, iconTarget, layout, look } from '../theme';
 import { useStartText } from './direction';
 import { useShown } from './hooks';
 import { EmptyState, ErrorBox, Panel, Spinner } from './components';
+import { PageStatus } from './saved_copy';
 import { Icon } from './icon';
 
 /** Pull-to-refresh state for `reload`: `refreshing` from the user's pull until the reload ends. */
@@ -349,6 +351,7 @@ export function Page<T = never>({ title, pageTestID, overlay, ...body }: PagePro
   return (
     <View style={styles.page} testID={pageTestID}>
       <PageBar title={title} />
+      <PageStatus />
       {isList(body) ? <PageList {...body} /> : <PageBody {...body} />}
       {overlay}
     </View>

@@ -52,6 +52,11 @@ declare module 'react-native-paper/lib/module/components/Portal/Portal' {
   const value: typeof Portal;
   export default value;
 }
+declare module 'react-native-paper/lib/module/components/ProgressBar' {
+  import { ProgressBar } from 'react-native-paper';
+  const value: typeof ProgressBar;
+  export default value;
+}
 declare module 'react-native-paper/lib/module/components/Snackbar' {
   import { Snackbar } from 'react-native-paper';
   const value: typeof Snackbar;

@@ -20,6 +20,7 @@ import { PageBody } from '../../ui/page';
 import { Unbroken, unbrokenLabel } from '../../ui/unbroken';
 import { useIsolate, useOwnText } from '../../ui/bidi';
 import { sectionState } from '../../ui/section_failure';
+import { SavedLine } from '../../ui/saved_copy';
 import { useMutedColor, colors, look, statusPairs } from '../../theme';
 import { focusRingInset } from '../../platform/keyboard';
 import { RECEIPT_ROUTE, pushWithData, type ReceiptData } from '../../navigation/routes';
@@ -48,6 +49,7 @@ export function FeesTab() {
     const owing = fees.balance > 0;
     body = (
       <>
+        <SavedLine part="fees" shown />
         <Panel testID="fees-summary">
           {/* With large text the figures stand under the ring, whose texts grow only as far as it holds them. */}
           <View style={[styles.summary, large && styles.summaryLarge]}>

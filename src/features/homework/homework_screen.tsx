@@ -22,6 +22,7 @@ import { dueStatus } from './homework_due';
 import { HOMEWORK_ITEM_ROUTE, pushWithData } from '../../navigation/routes';
 import { usePortalData } from '../../core/portal_scope';
 import { sectionState } from '../../ui/section_failure';
+import { SavedLine } from '../../ui/saved_copy';
 
 export function HomeworkScreen() {
   const data = usePortalData();
@@ -51,6 +52,7 @@ export function HomeworkScreen() {
       {...failure}
       empty={empty}
       data={items}
+      header={data.sectionErrors.has('homework') ? <SavedLine part="homework" shown /> : undefined}
       keyExtractor={placeKey}
       renderItem={({ item }) => <Entry item={item} today={today} onPress={() => open(item)} />}
     />

@@ -23,7 +23,9 @@
  * each with its "Waiting to send" pill ("Sending…" while it goes out) and "Cancel application", which
  * asks before it deletes; one the school refused when it was sent late shows "Not sent" and the school's
  * message. They go out by themselves after a load that reaches the school, also this list's own (see
- * `PortalData.sendWaiting`). While kept ones show and the school's list could not be loaded, the list's
+ * `PortalData.sendWaiting`), and when the phone is back online (`core/catch_up.ts`); one that went out
+ * that way says "Leave application sent" here, as one sent at once does. The list is in the offline copy:
+ * when it cannot be loaded, the saved one shows with when it was saved. While kept ones show and the school's list could not be loaded, the list's
  * failure stands above them (instead of in place of an empty list).
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
@@ -44,6 +46,7 @@ import { Panel, Pill } from '../../ui/components';
 import { Page } from '../../ui/page';
 import { useStartText } from '../../ui/direction';
 import { useIsolate, useLine, useOwnText } from '../../ui/bidi';
+import { SavedLine } from '../../ui/saved_copy';
 import { PickerField, TextField } from '../../ui/form/fields';
 import { formErrors, useSubmit } from '../../ui/form/submit';
 import { useAfterFirstFrame, useShown } from '../../ui/hooks';
@@ -189,6 +192,18 @@ export function LeaveScreen(): ReactElement {
     void load();
   };
 
+  // A kept application that went out by itself says so here, as one sent at once does.
+  useEffect(
+    () =>
+      store.onLateSend(() => {
+        if (!shown.current) return;
+        setSent((n) => n + 1);
+        setMessage('Leave application sent');
+        setMessageVisible(true);
+      }),
+    [store, shown],
+  );
+
   const openForm = async () => {
     const result = await pushWithData<FormResult>(navigation, LEAVE_FORM_ROUTE);
     if ((result === true || result === 'waiting') && shown.current) {
@@ -226,6 +241,8 @@ export function LeaveScreen(): ReactElement {
           <Panel testID="leave-list-error">
             <Text style={[styles.error, start]}>{error}</Text>
           </Panel>
+        ) : error !== undefined && data.leaves.length > 0 ? (
+          <SavedLine part="leaves" shown failed />
         ) : undefined
       }
       keyExtractor={rowKey}

@@ -19,6 +19,7 @@ import type { PortalData } from '../../core/portal_data';
 import { Panel, Pill } from '../../ui/components';
 import { PageList } from '../../ui/page';
 import { sectionState } from '../../ui/section_failure';
+import { SavedLine } from '../../ui/saved_copy';
 import { useStartText } from '../../ui/direction';
 import { useOwnText } from '../../ui/bidi';
 import { useMutedColor, colors, statusPairs } from '../../theme';
@@ -71,6 +72,7 @@ export function NoticesTab() {
       {...failure}
       empty={notices.length === 0 ? { emoji: '📭', message: 'No notices from the school right now.' } : undefined}
       data={notices}
+      header={data.sectionErrors.has('notices') ? <SavedLine part="notices" shown /> : undefined}
       keyExtractor={noticeKey}
       renderItem={({ item }) => <NoticeCard notice={item} isNew={newIds.has(item.id)} />}
     />

@@ -13,6 +13,7 @@ import { Panel } from '../../ui/components';
 import { Icon } from '../../ui/icon';
 import { PageBody } from '../../ui/page';
 import { sectionState } from '../../ui/section_failure';
+import { SavedLine } from '../../ui/saved_copy';
 import { useStartText } from '../../ui/direction';
 import { useOwnText } from '../../ui/bidi';
 import { useMutedColor, colors, statusPairs } from '../../theme';
@@ -125,6 +126,7 @@ export function ResultsTab() {
       {...failure}
       empty={results.length === 0 ? { emoji: '📝', message: 'No exam results yet this session.' } : undefined}
     >
+      <SavedLine part="results" shown={results.length > 0} />
       {results.map((result, i) => (
         <ExamCard key={`${i}-${result.exam}`} result={result} index={i} />
       ))}

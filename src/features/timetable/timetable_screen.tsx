@@ -20,6 +20,7 @@ import { useMutedColor, colors, radii, statusPairs } from '../../theme';
 import { firstName } from '../../core/first_name';
 import { usePortalData } from '../../core/portal_scope';
 import { sectionState } from '../../ui/section_failure';
+import { SavedLine } from '../../ui/saved_copy';
 
 /** The secondary line of a period: "08:00 AM – 08:40 AM", then " · " and the teacher when there is one. */
 function periodLine(period: Period): string {
@@ -50,6 +51,7 @@ export function TimetableScreen() {
       {...failure}
       empty={empty}
     >
+      <SavedLine part="timetable" shown={periods.length > 0} />
       <Panel>
         {periods.map((period, i) => (
           <Fragment key={i}>
