@@ -72,7 +72,11 @@ export function storeScenarios(school: SchoolUnderTest): Scenario[] {
         assert.equal(bigBytes.length, 12 + outcome.bigLength + 16, 'IV, ciphertext and tag, as bytes');
         for (const [name, value] of Object.entries(raw)) {
           const text = Buffer.from(value, 'base64').toString('latin1');
-          for (const clear of [MARK, 'Notice', 'token']) assert.ok(!text.includes(clear) && !value.includes(clear), `${name} holds no "${clear}" in the clear`);
+          // Whole written texts, each with a character base64 has not (a space, a hyphen): a short word such
+          // as "token" turns up in 8 MiB of random base64 about once in a hundred runs.
+          for (const clear of [MARK, `Notice 1 for ${MARK}`, 'new-token', 'old-token']) {
+            assert.ok(!text.includes(clear) && !value.includes(clear), `${name} holds no "${clear}" in the clear`);
+          }
         }
 
         t.step('a changed or swapped value fails to read and stays as it was');
