@@ -388,7 +388,7 @@ describe('choosing the dates', () => {
 });
 
 describe('the draft of an application the session ended under', () => {
-  const ownerOf = (account: DemoAccount) => draftOwner({ server: FAKE_SCHOOL_URL, userType: account.userType, fullName: account.fullName });
+  const ownerOf = (account: DemoAccount) => draftOwner({ server: FAKE_SCHOOL_URL, userType: account.userType, fullName: account.fullName, userName: account.userName });
   afterEach(() => {
     // The app goes first, so that its form cannot keep a draft after it is forgotten.
     cleanup();

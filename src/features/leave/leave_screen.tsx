@@ -35,7 +35,7 @@ import { ApiException } from '../../core/api';
 import { calendarDaysBetween, formatDate, localDate, parseIsoDateOr2000 } from '../../core/dates';
 import type { WaitingLeave } from '../../core/leave_queue';
 import type { LeaveRequest } from '../../core/models';
-import { LeaveOutOfReach } from '../../core/portal_data';
+import { LeaveOutOfReach, newApplicationId } from '../../core/portal_data';
 import { asRtlParagraph, useTr, type TrKey } from '../../core/strings';
 import { useDatePicker } from '../../ui/date_picker';
 import { useEscapeKey } from '../../platform/keyboard';
@@ -208,6 +208,14 @@ export function LeaveScreen(): ReactElement {
   const empty = rows.length === 0;
   // With kept applications to show, a list that could not be loaded says so above them.
   const listFailed = data.leaves.length === 0 && !empty && error !== undefined;
+  // Kept applications that could not be read back are gone: the parent is told, never left to guess.
+  const lostKept = data.waitingUnreadable ? (
+    <Panel testID="waiting-unreadable">
+      <Text style={[styles.error, start]}>
+        {tr('An application kept on this phone to send later could not be read, and will not be sent. Please check the list and apply again if needed.')}
+      </Text>
+    </Panel>
+  ) : null;
   return (
     <Page
       title={tr('Leave')}
@@ -215,13 +223,18 @@ export function LeaveScreen(): ReactElement {
       onRefresh={load}
       loading={empty && loading}
       error={empty && error !== undefined ? { message: error, onRetry: retry } : undefined}
-      empty={empty ? { emoji: '\u{1F3D6}\u{FE0F}', message: 'No leave applications yet.' } : undefined}
+      empty={empty && !data.waitingUnreadable ? { emoji: '\u{1F3D6}\u{FE0F}', message: 'No leave applications yet.' } : undefined}
       data={rows}
       header={
-        listFailed ? (
-          <Panel testID="leave-list-error">
-            <Text style={[styles.error, start]}>{error}</Text>
-          </Panel>
+        listFailed || lostKept ? (
+          <>
+            {lostKept}
+            {listFailed ? (
+              <Panel testID="leave-list-error">
+                <Text style={[styles.error, start]}>{error}</Text>
+              </Panel>
+            ) : null}
+          </>
         ) : undefined
       }
       keyExtractor={rowKey}
@@ -352,7 +365,8 @@ export function ApplyLeaveScreen(): ReactElement {
   const sent = useRef(false);
   const muted = useMutedColor();
   const start = useStartText();
-  const busy = sending.busy;
+  // Also while an application sent from an earlier form (left before its answer came) is still on its way.
+  const busy = sending.busy || data.applyingLeave;
   const errors = formErrors(sending.fieldErrors, FIELD_KEYS);
   /** The last send did not reach the school: the form offers to keep the application. */
   const [outOfReach, setOutOfReach] = useState(false);
@@ -360,6 +374,17 @@ export function ApplyLeaveScreen(): ReactElement {
   const [keepFailed, setKeepFailed] = useState(false);
   /** "Send later" is storing the application: a second press keeps nothing more. */
   const keeping = useRef(false);
+  /**
+   * The id of the application as it was last sent, with the entries it was sent with: sent again as it
+   * is (a second press after a failure), it keeps its id, so the school stores it once; changed, it is
+   * another application with an id of its own.
+   */
+  const application = useRef<{ entries: string; id: string } | undefined>(undefined);
+  const applicationId = (childId: number, text: string) => {
+    const entries = JSON.stringify([childId, from.getTime(), to.getTime(), text]);
+    if (application.current?.entries !== entries) application.current = { entries, id: newApplicationId() };
+    return application.current.id;
+  };
 
   useEffect(() => {
     entries.current = { studentId, from, to, reason };
@@ -391,12 +416,13 @@ export function ApplyLeaveScreen(): ReactElement {
 
   const send = async () => {
     const id = studentId ?? data.selected?.id;
-    if (id === undefined) return;
+    if (id === undefined || data.applyingLeave) return;
     setOutOfReach(false);
     setKeepFailed(false);
+    const requestId = applicationId(id, reason.trim());
     const done = await sending.submit(async () => {
       try {
-        await data.applyLeave(id, from, to, reason.trim());
+        await data.applyLeave(id, from, to, reason.trim(), requestId);
       } catch (e) {
         if (e instanceof LeaveOutOfReach && shown.current) setOutOfReach(true);
         throw e;
@@ -413,7 +439,7 @@ export function ApplyLeaveScreen(): ReactElement {
     if (id === undefined || sending.running() || keeping.current) return;
     keeping.current = true;
     setKeepFailed(false);
-    const kept = await data.keepWaiting(id, from, to, reason.trim());
+    const kept = await data.keepWaiting(id, from, to, reason.trim(), applicationId(id, reason.trim()));
     keeping.current = false;
     if (!kept) {
       if (shown.current) setKeepFailed(true);
