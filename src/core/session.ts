@@ -8,7 +8,7 @@
 import { ApiClient, jsonToText, SESSION_ENDED_MESSAGE, UnreadableAnswer } from './api';
 import { parseIsoDate, toIsoUtc, toUtc } from './dates';
 import { ChangeNotifier } from './listenable';
-import { TenantResolver } from './tenant';
+import { TenantResolver, type TenantInfo } from './tenant';
 import { defaultStore } from '../platform/store';
 import type { KeyValueStore } from '../platform/store';
 
@@ -147,7 +147,19 @@ export class Session extends ChangeNotifier {
 
   /** Resolves the input to a school and remembers it. A failed resolution changes nothing. */
   async connect(input: string): Promise<void> {
-    const info = await TenantResolver.resolve(input);
+    await this.connectTo(await TenantResolver.resolve(input));
+  }
+
+  /**
+   * The school a link from outside the app or a scanned code names, without connecting: the parent is
+   * shown its name and host first and connects with `connectTo` only when they confirm.
+   */
+  lookUpLink(link: string): Promise<TenantInfo> {
+    return TenantResolver.resolve(link, { link: true });
+  }
+
+  /** Remembers a school that was looked up. */
+  async connectTo(info: TenantInfo): Promise<void> {
     this._server = info.server;
     this._schoolName = info.name;
     this._message = undefined;

@@ -24,6 +24,8 @@ export interface ConfirmDialogProps {
   title: string;
   /** Translated. */
   message: string;
+  /** Shown between the title and the message (what the question is about). */
+  details?: ReactNode;
   /** The answer no (translated): the text button. */
   cancelLabel: string;
   /** The answer yes (translated): the filled button. */
@@ -76,6 +78,7 @@ export function ConfirmDialog({
   visible,
   title,
   message,
+  details,
   cancelLabel,
   confirmLabel,
   onCancel,
@@ -89,6 +92,7 @@ export function ConfirmDialog({
       <Text style={[styles.title, start]} accessibilityRole="header">
         {title}
       </Text>
+      {details}
       <Text style={[styles.message, start]}>{message}</Text>
       <View style={styles.actions}>
         <Button mode="text" onPress={onCancel} contentStyle={buttonTarget}>

@@ -19,6 +19,7 @@ import { useSubmit } from '../../ui/form/submit';
 import { useField } from '../../ui/form/use_field';
 import { AuthButton, AuthLayout, MessageBox, SIGN_IN_FALLBACK } from './auth_layout';
 import { useSession } from '../../core/session_scope';
+import { hostOf } from '../../core/tenant';
 
 const PASSWORD_REQUIRED: TrKey = 'Enter your password';
 
@@ -55,6 +56,8 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
 
   const toggleObscure = () => setObscure((hidden) => !hidden);
   const schoolLabel = session.schoolName !== '' ? session.schoolName : session.server;
+  // The name is the school server's own word; the host says where the password goes.
+  const host = hostOf(session.server);
   const toggleLabel = tr(obscure ? 'Show password' : 'Hide password');
   const large = useLargeText();
 
@@ -64,10 +67,17 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
       {signIn.error !== undefined ? <MessageBox text={signIn.error} pair={statusPairs.red} /> : null}
       <View style={styles.schoolCard}>
         <Icon name="school" size={26} color={colors.brand} />
-        {/* Two lines at most, all of it with large text. */}
-        <Text style={styles.schoolName} numberOfLines={large ? undefined : 2}>
-          {schoolLabel}
-        </Text>
+        <View style={styles.school}>
+          {/* Two lines at most, all of it with large text. */}
+          <Text style={styles.schoolName} numberOfLines={large ? undefined : 2}>
+            {schoolLabel}
+          </Text>
+          {host !== '' && session.schoolName !== '' ? (
+            <Text testID="school-host" style={styles.schoolHost} numberOfLines={large ? undefined : 1}>
+              {host}
+            </Text>
+          ) : null}
+        </View>
         <Button mode="text" textColor={colors.brand} disabled={signIn.busy} onPress={() => void session.forgetSchool()} contentStyle={buttonTarget}>
           {tr('Change')}
         </Button>
@@ -135,7 +145,9 @@ const styles = StyleSheet.create({
     paddingStart: 16,
     paddingEnd: 6,
   },
-  schoolName: { flex: 1, fontWeight: '700', fontSize: 16, color: colors.ink },
+  school: { flex: 1, gap: 2 },
+  schoolName: { fontWeight: '700', fontSize: 16, color: colors.ink },
+  schoolHost: { fontSize: 13, color: colors.muted, writingDirection: 'ltr' },
   toggle: { ...iconTarget, marginEnd: -8 },
   forgot: { color: colors.muted, textAlign: 'center', fontSize: 14, lineHeight: 20 },
 });
