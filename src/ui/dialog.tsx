@@ -16,6 +16,7 @@ import { Button, Surface, useTheme } from './paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { buttonTarget, colors } from '../theme';
+import { useDialogEscape } from '../platform/keyboard';
 import { useStartText } from './direction';
 
 export interface ConfirmDialogProps {
@@ -54,6 +55,8 @@ export interface DialogFrameProps {
 /** The modal, its backdrop (tapped, it closes the dialog) and the dialog's surface, centred. */
 export function DialogFrame({ label, visible = true, onClose, testID, frameStyle, frameTestID, surfaceStyle, children }: DialogFrameProps): ReactElement {
   const theme = useTheme<MD3Theme>();
+  // Escape counts from the first frame, not only once the opening fade has ended.
+  useDialogEscape(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} accessibilityLabel={label} aria-label={label} testID={testID}>
       <View style={[styles.centre, frameStyle]} testID={frameTestID}>

@@ -28,7 +28,8 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, FAB, Menu, Portal, Snackbar, Surface } from '../../ui/paper';
+import { Button, FAB, Menu, Snackbar, Surface } from '../../ui/paper';
+import { ConfirmDialog } from '../../ui/dialog';
 import { useNavigation } from '@react-navigation/native';
 
 import { ApiException } from '../../core/api';
@@ -261,22 +262,17 @@ export function LeaveScreen(): ReactElement {
               {tr(message)}
             </Snackbar>
           ) : null}
-          <Portal>
-            <Dialog visible={cancelling !== undefined} onDismiss={() => answerCancel(false)} testID="cancel-waiting-dialog">
-              <Dialog.Title>{tr('Cancel this application?')}</Dialog.Title>
-              <Dialog.Content>
-                <Text style={styles.dialogText}>{tr('It will be deleted from this phone and not sent to the school.')}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button mode="text" onPress={() => answerCancel(false)}>
-                  {tr('Keep it')}
-                </Button>
-                <Button mode="contained" onPress={() => answerCancel(true)} testID="cancel-waiting-confirm">
-                  {tr('Cancel application')}
-                </Button>
-              </Dialog.Actions>
-            </Dialog>
-          </Portal>
+          <ConfirmDialog
+            visible={cancelling !== undefined}
+            title={tr('Cancel this application?')}
+            message={tr('It will be deleted from this phone and not sent to the school.')}
+            cancelLabel={tr('Keep it')}
+            confirmLabel={tr('Cancel application')}
+            onCancel={() => answerCancel(false)}
+            onConfirm={() => answerCancel(true)}
+            testID="cancel-waiting-dialog"
+            confirmTestID="cancel-waiting-confirm"
+          />
         </>
       }
     />
@@ -552,7 +548,6 @@ const styles = StyleSheet.create({
   formError: { marginTop: 4 },
   refusal: { fontSize: 13, marginTop: 6 },
   cardActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4, marginBottom: -8 },
-  dialogText: { fontSize: 15, color: colors.ink },
   keep: { gap: 8 },
   keepHint: { fontSize: 13 },
   menu: { marginTop: 4, borderRadius: 12, backgroundColor: colors.surface, overflow: 'hidden' },
