@@ -171,8 +171,8 @@ export class Flow {
    * The question a link or a scan asks before it connects: waits for it, keeps its picture when `shot` is
    * given, and answers Connect. Gives the host it showed.
    */
-  async confirmNamed(shot?: string): Promise<string> {
-    await this.app.see('Connect to this school?');
+  async confirmNamed(shot?: string, title = 'Connect to this school?'): Promise<string> {
+    await this.app.see(title);
     const host = this.page.getByTestId('named-host').filter({ visible: true });
     await host.waitFor();
     const text = (await host.textContent()) ?? '';

@@ -66,21 +66,22 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
       {session.message ? <MessageBox text={session.message} pair={statusPairs.amber} /> : null}
       {signIn.error !== undefined ? <MessageBox text={signIn.error} pair={statusPairs.red} /> : null}
       <View style={styles.schoolCard}>
-        <Icon name="school" size={26} color={colors.brand} />
-        <View style={styles.school}>
+        <View style={styles.schoolRow}>
+          <Icon name="school" size={26} color={colors.brand} />
           {/* Two lines at most, all of it with large text. */}
           <Text style={styles.schoolName} numberOfLines={large ? undefined : 2}>
             {schoolLabel}
           </Text>
-          {host !== '' && session.schoolName !== '' ? (
-            <Text testID="school-host" style={styles.schoolHost} numberOfLines={large ? undefined : 1}>
-              {host}
-            </Text>
-          ) : null}
+          <Button mode="text" textColor={colors.brand} disabled={signIn.busy} onPress={() => void session.forgetSchool()} contentStyle={buttonTarget}>
+            {tr('Change')}
+          </Button>
         </View>
-        <Button mode="text" textColor={colors.brand} disabled={signIn.busy} onPress={() => void session.forgetSchool()} contentStyle={buttonTarget}>
-          {tr('Change')}
-        </Button>
+        {/* Under the row, as wide as the card: a host is one word, never broken. */}
+        {host !== '' && session.schoolName !== '' ? (
+          <Text testID="school-host" style={styles.schoolHost}>
+            {host}
+          </Text>
+        ) : null}
       </View>
       <TextField
         testID="user-input"
@@ -134,9 +135,6 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
 
 const styles = StyleSheet.create({
   schoolCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
     backgroundColor: colors.surface,
     borderRadius: 18,
     borderWidth: 1,
@@ -145,9 +143,9 @@ const styles = StyleSheet.create({
     paddingStart: 16,
     paddingEnd: 6,
   },
-  school: { flex: 1, gap: 2 },
-  schoolName: { fontWeight: '700', fontSize: 16, color: colors.ink },
-  schoolHost: { fontSize: 13, color: colors.muted, writingDirection: 'ltr' },
+  schoolRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  schoolName: { flex: 1, fontWeight: '700', fontSize: 16, color: colors.ink },
+  schoolHost: { fontSize: 13, color: colors.muted, writingDirection: 'ltr', paddingStart: 38, paddingEnd: 10, paddingBottom: 4 },
   toggle: { ...iconTarget, marginEnd: -8 },
   forgot: { color: colors.muted, textAlign: 'center', fontSize: 14, lineHeight: 20 },
 });
