@@ -47,6 +47,10 @@ async function walkSignIn(t: ScenarioContext, f: Flow, log: AxeLog, lang: Lang, 
   await cameraRunning(t.page);
   await log.check(t.page, `scan_${lang}`);
   release();
+  await f.app.see(tx('Connect to this school?'));
+  await dialog(t.page, 'visible');
+  await log.check(t.page, `connect_confirm_${lang}`);
+  await f.confirmNamed(undefined, tx('Connect to this school?'));
   await f.atLogin();
   await log.check(t.page, `login_${lang}`);
   await f.app.field(USER_LABEL).fill(school.parent.userName);

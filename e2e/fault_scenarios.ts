@@ -283,6 +283,59 @@ export function faultScenarios(school: SchoolUnderTest, flow: (t: ScenarioContex
         }
       },
     },
+    {
+      name: 'a page instead of the answer on attendance, the leave list and a leave application is that request’s failure; a second press is the same application',
+      run: async (t) => {
+        const f = flow(t);
+        const page = '<html><body>Sign in to the Wi-Fi</body></html>';
+        // What the app sends, as the browser puts it on the wire.
+        const applicationIds: (string | undefined)[] = [];
+        t.page.on('request', (request) => {
+          if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/mobile/leaves') {
+            applicationIds.push(request.headers()['idempotency-key']);
+          }
+        });
+        try {
+          await f.signInParent();
+
+          t.step('attendance answered with a page: its failure, never "0 Present"');
+          await f.tab(1, 'Attendance');
+          school.fail({ path: 'attendance', body: page });
+          // This month came with the portal; the month before is asked for now.
+          await f.page.getByLabel('Previous month', { exact: true }).filter({ visible: true }).first().click();
+          await f.app.see(UNREADABLE);
+          assert.equal(await f.app.shows('0'), false, 'no count of an empty month is shown');
+          school.reset();
+
+          t.step('the leave list answered with a page: its failure, never "No leave applications yet."');
+          school.fail({ path: 'leaves', method: 'GET', body: page });
+          await f.tab(0, 'Home');
+          await f.app.tap('Leave');
+          await f.app.see(UNREADABLE);
+          assert.equal(await f.app.shows('No leave applications yet.'), false, 'no empty list is shown');
+          school.reset();
+          await f.app.tap('Try again');
+          await f.app.see('Apply for leave');
+
+          t.step('a leave application answered with a page: the form stays, and the second press sends it again under its id');
+          const before = school.data().leaves.length;
+          school.fail({ path: 'leaves', method: 'POST', body: page, times: 1 });
+          await f.app.tap('Apply for leave');
+          await f.page.getByTestId('reason-input').filter({ visible: true }).first().fill('Family wedding.');
+          await f.app.tap('Send application');
+          await f.app.see(UNREADABLE);
+          await f.app.see('Send application');
+          assert.equal(school.data().leaves.length, before, 'nothing was stored');
+          await f.app.tap('Send application');
+          await f.app.see('Leave application sent');
+          assert.equal(applicationIds.length, 2, 'two sends');
+          assert.match(applicationIds[0] ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/, 'an Idempotency-Key made on the device');
+          assert.equal(applicationIds[1], applicationIds[0], 'the second press is the same application');
+        } finally {
+          school.reset();
+        }
+      },
+    },
   ];
 }
 

@@ -167,6 +167,20 @@ export class Flow {
     await this.atLogin();
   }
 
+  /**
+   * The question a link or a scan asks before it connects: waits for it, keeps its picture when `shot` is
+   * given, and answers Connect. Gives the host it showed.
+   */
+  async confirmNamed(shot?: string, title = 'Connect to this school?'): Promise<string> {
+    await this.app.see(title);
+    const host = this.page.getByTestId('named-host').filter({ visible: true });
+    await host.waitFor();
+    const text = (await host.textContent()) ?? '';
+    if (shot) await this.t.shot(shot);
+    await this.page.getByTestId('connect-named-confirm').filter({ visible: true }).click();
+    return text;
+  }
+
   async atLogin(): Promise<void> {
     await this.app.see(LOGIN_TITLE);
     await this.app.see(this.school.name);

@@ -13,6 +13,7 @@ const child = demoStudents.find((s) => s.id === demoParent.studentIds[0])!;
 const firstName = child.studentName.trim().split(' ')[0];
 const TIMETABLE = `${firstName}'s timetable`;
 const NO_SCHOOL_NAMED = 'Please scan the QR code or type your school code.';
+const NOT_THE_SCHOOLS = 'This link or QR code does not lead to the school it names. Please type your school code instead, or ask the school office.';
 
 /** Waits until the address bar shows `path` and no query. */
 async function at(f: Flow, path: string): Promise<void> {
@@ -155,9 +156,16 @@ export function linksScenarios(school: SchoolUnderTest, flow: (t: ScenarioContex
         await f.app.see(CONNECT_TITLE);
         await at(f, '/connect');
 
-        t.step('the web link followed from the "Get the app" page');
+        t.step('a link naming the school’s code beside another server: refused, nothing connected');
+        await f.page.goto(`/connect?server=${encodeURIComponent('https://green-valley-school.example.net')}&code=${encodeURIComponent(school.code)}`);
+        await f.app.see(NOT_THE_SCHOOLS);
+        await f.app.see(CONNECT_TITLE);
+        assert.equal(await f.app.shows('Connect to this school?'), false, 'no question for a refused link');
+
+        t.step('the web link followed from the "Get the app" page: the school and its host, then Connect');
         await f.page.goto(`${school.url}/get-the-app`);
         await f.page.locator('#web-link').click();
+        assert.equal(await f.confirmNamed(), new URL(school.url).host, 'the question names the host');
         await f.atLogin();
         await at(f, '/login');
 

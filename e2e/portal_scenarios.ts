@@ -368,6 +368,7 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         await t.shot('scan_ur');
         await t.soft(async () => assert.deepEqual(await f.app.urduTextsOutOfOrder(), [], 'scan screen: Urdu texts laid out left to right'));
         release();
+        await f.confirmNamed('connect_confirm_ur', ur('Connect to this school?'));
         await f.atLogin();
         await f.app.see(ur('Sign in'));
       },

@@ -99,10 +99,15 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
         await t.shot('scan_en');
         const before = school.requests().length;
         release();
+        // The code names its server and its school code: the directory is asked which server the code is,
+        // and the school is shown with its host before anything connects.
+        const host = await f.confirmNamed('connect_confirm_en');
+        assert.equal(host, new URL(school.url).host, 'the question names the school server’s host');
         await f.atLogin();
-        // The code names its server, so the school itself is asked, not the directory.
+        await f.page.getByTestId('school-host').filter({ visible: true }).waitFor();
+        await t.shot('login_host_en');
         const lookups = school.requests().slice(before).filter((r) => r.path === '/api/mobile/tenant-info');
-        assert.deepEqual(lookups.map((r) => r.query), [{}], 'one lookup at the school itself, without a code');
+        assert.deepEqual(lookups.map((r) => r.query), [{ code: school.code }], 'one lookup at the directory, by the code');
       },
     },
     {

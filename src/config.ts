@@ -20,6 +20,13 @@ export function directoryUrlFor(setting: string | undefined, origin: string | nu
   return setting;
 }
 
+declare const __DEV__: boolean | undefined;
+
 export const config = {
   directoryUrl: directoryUrlFor(process.env.EXPO_PUBLIC_DIRECTORY_URL, pageOrigin()),
+  /**
+   * A development build (Metro's `__DEV__`): links and scanned codes may then name a plain http:// school
+   * on the network, for a developer's own server. Never in a release build.
+   */
+  developmentBuild: typeof __DEV__ !== 'undefined' && __DEV__ === true,
 };

@@ -178,6 +178,26 @@ export const FAILURE_MESSAGES: Readonly<Record<HttpFailure['kind'], string>> = {
   format: 'The web address does not look right.',
 };
 
+/** The failure of an answer that arrived but is not what the request must be answered with. */
+export const UNREADABLE_ANSWER = 'The school server sent an answer the app could not read. Please try again shortly.';
+
+/**
+ * A success (2xx) whose body is not the shape its request must be answered with: a captive portal's or a
+ * proxy's page, a cut-off answer, another server's JSON. It carries the answer's status, so that it never
+ * reads as "the school could not be reached", and it is never taken as the request having done its work.
+ */
+export class UnreadableAnswer extends ApiException {
+  constructor(status: number) {
+    super(UNREADABLE_ANSWER, status);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
+/** Whether a failure is an answer that could not be read (told by name: see `isHttpFailure`). */
+export function isUnreadableAnswer(err: unknown): boolean {
+  return err instanceof ApiException && err.name === 'UnreadableAnswer';
+}
+
 /** Whether a request failed because its answer did not come within the time limit. */
 export function isTimedOut(err: unknown): boolean {
   return err instanceof ApiException && err.status === undefined && err.message === FAILURE_MESSAGES.timeout;
@@ -217,12 +237,44 @@ export class ApiClient {
     return this._send('GET', path, options?.query);
   }
 
-  post(path: string, body: Record<string, unknown>): Promise<JsonValue | undefined> {
-    return this._send('POST', path, undefined, body);
+  /** `headers` are sent beside the client's own (an `Idempotency-Key`); they never replace them. */
+  post(path: string, body: Record<string, unknown>, options?: { headers?: Record<string, string> }): Promise<JsonValue | undefined> {
+    return this._send('POST', path, undefined, body, options?.headers);
   }
 
   delete(path: string): Promise<JsonValue | undefined> {
     return this._send('DELETE', path);
+  }
+
+  /** A GET whose answer must be a JSON list; anything else fails with `UnreadableAnswer`. */
+  async getList(path: string, options?: { query?: Record<string, string> }): Promise<unknown[]> {
+    const { status, value } = await this._sendFor('GET', path, options?.query);
+    if (!Array.isArray(value)) throw new UnreadableAnswer(status);
+    return value;
+  }
+
+  /** A POST whose answer must be a JSON object; anything else fails with `UnreadableAnswer`. */
+  async postForObject(path: string, body: Record<string, unknown>): Promise<JsonObject> {
+    const { status, value } = await this._sendFor('POST', path, undefined, body);
+    if (!isJsonObject(value)) throw new UnreadableAnswer(status);
+    return value;
+  }
+
+  /**
+   * A POST whose answer says only that it was done: a JSON object, or no body at all (a 204). Anything else
+   * (a page, a list, a cut-off answer) is not the school's acceptance and fails with `UnreadableAnswer`.
+   */
+  async postAccepted(path: string, body: Record<string, unknown>, options?: { headers?: Record<string, string> }): Promise<void> {
+    ApiClient._accepted(await this._sendFor('POST', path, undefined, body, options?.headers));
+  }
+
+  /** A DELETE whose answer says only that it was done, as for `postAccepted`. */
+  async deleteAccepted(path: string): Promise<void> {
+    ApiClient._accepted(await this._sendFor('DELETE', path));
+  }
+
+  private static _accepted({ status, value, empty }: { status: number; value: JsonValue | undefined; empty: boolean }): void {
+    if (!empty && !isJsonObject(value)) throw new UnreadableAnswer(status);
   }
 
   /**
@@ -247,13 +299,33 @@ export class ApiClient {
     return headers;
   }
 
-  private async _send(method: Method, path: string, query?: Record<string, string>, body?: Record<string, unknown>): Promise<JsonValue | undefined> {
+  private async _send(
+    method: Method,
+    path: string,
+    query?: Record<string, string>,
+    body?: Record<string, unknown>,
+    extraHeaders?: Record<string, string>,
+  ): Promise<JsonValue | undefined> {
+    return (await this._sendFor(method, path, query, body, extraHeaders)).value;
+  }
+
+  /**
+   * The request's JSON value (undefined when the body is not JSON), with the success's status and whether
+   * its body was empty (nothing, or only white space).
+   */
+  private async _sendFor(
+    method: Method,
+    path: string,
+    query?: Record<string, string>,
+    body?: Record<string, unknown>,
+    extraHeaders?: Record<string, string>,
+  ): Promise<{ status: number; value: JsonValue | undefined; empty: boolean }> {
     let res: HttpResponse;
     try {
       res = await send({
         method,
         url: this._uri(path, query),
-        headers: this._headers(),
+        headers: { ...extraHeaders, ...this._headers() },
         body: body === undefined ? undefined : JSON.stringify(body),
         timeoutMs: ApiClient.timeoutMs,
       });
@@ -263,7 +335,9 @@ export class ApiClient {
     }
 
     const value = readJsonBody(res);
-    if (res.status >= 200 && res.status <= 299) return value;
+    if (res.status >= 200 && res.status <= 299) {
+      return { status: res.status, value, empty: res.body.every((b) => b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d) };
+    }
 
     if (res.status === 401 && this.token !== undefined) {
       this.notifyUnauthorized();

@@ -5,8 +5,8 @@ import { gate, startLoopbackSchool, type Answer, type LoopbackSchool, type Route
 import { until } from '../testing/wait';
 import { ApiClient, ApiException } from './api';
 import { savedWhen } from './dates';
-import { sha256Hex } from './hash';
-import { LeaveOutOfReach, PortalData, UNREADABLE_ANSWER } from './portal_data';
+import { entryName } from './entry_names';
+import { LeaveOutOfReach, newApplicationId, PortalData, UNREADABLE_ANSWER } from './portal_data';
 import { Session } from './session';
 import { signOut } from './sign_out';
 
@@ -49,10 +49,10 @@ beforeEach(async () => {
 
 afterEach(() => school.close());
 
-const scope = () => `${school.url}|Parent|${FULL_NAME}`;
+const owner = (fullName = FULL_NAME) => ({ server: school.url, userType: 'Parent', fullName, userName: '' });
 /** The saved copy's sections (the times of their answers aside: see "saved times"). */
 const savedCopy = async () => {
-  const copy = await new PortalCache(scope(), store).read();
+  const copy = await new PortalCache(owner(), store).read();
   if (!copy) return copy;
   const { savedAt: _times, ...sections } = copy;
   return sections;
@@ -61,7 +61,7 @@ const cacheWrites = () => store.ops.filter((o) => o.op === 'write' && /^(cache|s
 
 /** A copy in the offline cache, as an earlier load would have left it. */
 async function seedCopy(): Promise<void> {
-  await new PortalCache(scope(), store).save({
+  await new PortalCache(owner(), store).save({
     me: { students: [{ id: 99, studentName: 'Old Child' }] },
     notices: [{ id: 1, title: 'Old notice' }],
   });
@@ -293,7 +293,7 @@ describe('load', () => {
       await data.load();
       expect(data).toMatchObject({ loaded: false, offline: false, error: UNREADABLE_ANSWER });
 
-      await new PortalCache(scope(), store).save({ me: { students: 'none' }, notices });
+      await new PortalCache(owner(), store).save({ me: { students: 'none' }, notices });
       await data.load();
       expect(data).toMatchObject({ loaded: false, offline: false, error: UNREADABLE_ANSWER });
       expect(data.notices).toEqual([]);
@@ -366,7 +366,7 @@ describe('apply', () => {
 
 describe('notices seen', () => {
   it('takes the saved mark at load, raises it to the newest notice and never lowers it', async () => {
-    await new PortalCache(scope(), store).saveSeen(3);
+    await new PortalCache(owner(), store).saveSeen(3);
     const data = new PortalData(session);
     await data.load();
     expect(data.seenNoticeId).toBe(3);
@@ -376,7 +376,7 @@ describe('notices seen', () => {
     data.addListener(() => (notified += 1));
     await data.markNoticesSeen();
     expect([data.seenNoticeId, data.unreadNotices, notified]).toEqual([7, 0, 1]);
-    expect(await new PortalCache(scope(), store).readSeen()).toBe(7);
+    expect(await new PortalCache(owner(), store).readSeen()).toBe(7);
 
     data.apply({ me, notices: [{ id: 2 }] });
     await data.markNoticesSeen();
@@ -460,7 +460,7 @@ describe('attendance', () => {
     school.routes.set('attendance', failWith(500, 'Attendance is down.'));
     await expect(data.loadAttendance(2025, 4)).rejects.toMatchObject({ message: 'Attendance is down.', status: 500 });
     school.routes.set('attendance', { json: { days } });
-    await expect(data.loadAttendance(2025, 4)).rejects.toBeInstanceOf(TypeError);
+    await expect(data.loadAttendance(2025, 4)).rejects.toMatchObject({ message: UNREADABLE_ANSWER, status: 200 });
     expect(data.attendance.size).toBe(0);
   });
 });
@@ -542,9 +542,13 @@ describe('leave applications kept to send later', () => {
   const NO_CONNECTION = 'No internet connection. Please check and try again.';
   const OVERLAP = 'A leave application for some of these days already exists.';
   const day = (d: number) => new Date(2025, 0, d);
-  const queueKey = (fullName = FULL_NAME) => `waiting:${sha256Hex(`${school.url}|Parent|${fullName}`)}`;
-  const storedReasons = (fullName?: string) => {
-    const text = store.data.get(queueKey(fullName));
+  let queueKey: () => string = () => '';
+  beforeEach(async () => {
+    const key = `waiting:${await entryName(store, owner())}`;
+    queueKey = () => key;
+  });
+  const storedReasons = () => {
+    const text = store.data.get(queueKey());
     return text === undefined ? undefined : (JSON.parse(text) as { reason: string }[]).map((w) => w.reason);
   };
   const leaveRequests = () => school.arrivals.filter((a) => a.path === 'leaves').map((a) => `${a.method} ${a.method === 'POST' ? JSON.parse(a.body).reason : ''}`.trim());
@@ -744,7 +748,7 @@ describe('saved times', () => {
     school.routes.set('fees', failWith(500));
     const data = new PortalData(await signedIn());
     await data.load();
-    const times = (await new PortalCache(scope(), store).read())?.savedAt as Record<string, number>;
+    const times = (await new PortalCache(owner(), store).read())?.savedAt as Record<string, number>;
     expect(data.savedAt('fees')).toBe(times.fees);
     expect(times.fees).toBeLessThan(times.me);
     expect(times.fees).toBeGreaterThanOrEqual(first);
@@ -813,5 +817,70 @@ describe('the leave list in the copy', () => {
     release.open();
     await loading;
     expect(data.leaves).toEqual([]);
+  });
+});
+
+describe("an answer that is not the school's (a captive portal's page with a 200)", () => {
+  const page: Answer = { status: 200, contentType: 'text/html; charset=utf-8', raw: '<!doctype html><title>Wi-Fi</title><p>Sign in to continue</p>' };
+  const day = (d: number) => new Date(2025, 0, d);
+
+  it.each<[string, string, (data: PortalData) => Promise<unknown>]>([
+    ['attendance', 'attendance', (data) => data.loadAttendance(2025, 3)],
+    ['the leave list', 'leaves', (data) => data.loadLeaves()],
+    ['a leave application', 'POST leaves', (data) => data.applyLeave(12, day(1), day(2), 'Fever')],
+  ])("on %s is that request's failure, and changes nothing", async (_, route, request) => {
+    const data = new PortalData(session);
+    data.apply({ me });
+    school.routes.set(route, page);
+    const failure: unknown = await request(data).then(() => undefined, (e: unknown) => e);
+    expect(failure).toMatchObject({ message: UNREADABLE_ANSWER, status: 200 });
+    expect(failure).not.toBeInstanceOf(LeaveOutOfReach);
+    expect(data.attendance.size).toBe(0);
+    expect(data.leaves).toEqual([]);
+  });
+
+  it('on the late send of a kept application leaves it waiting, to go at the next send', async () => {
+    const data = new PortalData(session);
+    data.apply({ me });
+    await data.keepWaiting(12, day(1), day(2), 'Fever');
+    school.routes.set('leaves', { json: [] });
+    school.routes.set('POST leaves', page);
+    await data.sendWaiting();
+    expect(data.waiting.map((w) => [w.reason, w.refusal])).toEqual([['Fever', undefined]]);
+    school.routes.set('POST leaves', { status: 201, json: { id: 9 } });
+    await data.sendWaiting();
+    expect(data.waiting).toEqual([]);
+  });
+});
+
+describe('the id of a leave application', () => {
+  const day = (d: number) => new Date(2025, 0, d);
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const keys = () => school.arrivals.filter((a) => a.method === 'POST').map((a) => a.headers['idempotency-key']);
+
+  it('goes with every send of that application as its Idempotency-Key: a second press and the late send of its kept copy', async () => {
+    const data = new PortalData(session);
+    data.apply({ me });
+    school.routes.set('leaves', { json: [] });
+    school.routes.set('POST leaves', failWith(503));
+    const id = newApplicationId();
+    expect(id).toMatch(UUID);
+    for (let press = 0; press < 2; press++) {
+      await expect(data.applyLeave(12, day(1), day(2), 'Fever', id)).rejects.toBeInstanceOf(ApiException);
+    }
+    expect(await data.keepWaiting(12, day(1), day(2), 'Fever', id)).toBe(true);
+
+    // After a restart; an acceptance without a body (204) counts.
+    school.routes.set('POST leaves', { status: 204 });
+    const restarted = new PortalData(session);
+    await restarted.load();
+    await restarted.lateSend;
+    expect(restarted.waiting).toEqual([]);
+    expect(keys()).toEqual([id, id, id]);
+
+    // Another application has another id.
+    await restarted.applyLeave(12, day(5), day(5), 'Dentist');
+    expect(keys()[3]).toMatch(UUID);
+    expect(keys()[3]).not.toBe(id);
   });
 });

@@ -39,7 +39,7 @@
  *   A section of an older copy has no time: `savedAt` gives undefined for it ("saved earlier").
  * - The leave applications (`loadLeaves`) are in the copy too, so the leave list shows offline.
  */
-import { ApiException, FAILURE_MESSAGES, isJsonObject, isTimedOut, type JsonObject } from './api';
+import { ApiException, FAILURE_MESSAGES, isJsonObject, isTimedOut, isUnreadableAnswer, UNREADABLE_ANSWER, type JsonObject } from './api';
 import { PortalCache } from './cache';
 import { calendarDaysBetween, isoDay, parseIsoDateOr2000 } from './dates';
 import { LeaveQueue, type WaitingLeave } from './leave_queue';
@@ -59,6 +59,7 @@ import {
   SubjectMark,
 } from './models';
 import type { Session } from './session';
+import { randomUuid } from '../platform/random';
 
 /** The five lists that `load` requests together after `me`, in this order. */
 const SECTIONS = ['notices', 'fees', 'results', 'homework', 'timetable'] as const;
@@ -68,8 +69,7 @@ export type Section = (typeof SECTIONS)[number];
 
 const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 
-/** The failure of an answer that arrived but could not be read. */
-export const UNREADABLE_ANSWER = 'The school server sent an answer the app could not read. Please try again shortly.';
+export { UNREADABLE_ANSWER };
 
 /** The key of the attendance months in the offline copy (beside `me` and the five lists). */
 const ATTENDANCE = 'attendance';
@@ -125,6 +125,20 @@ export class LeaveOutOfReach extends ApiException {
  */
 function sameApplication(l: LeaveRequest, name: string, from: Date, to: Date, reason: string): boolean {
   return l.studentName === name && l.reason === reason && calendarDaysBetween(l.fromDate, from) === 0 && calendarDaysBetween(l.toDate, to) === 0;
+}
+
+/**
+ * The id of one leave application, made on this phone and sent with it as its `Idempotency-Key`: a school
+ * that reads the header stores the application once however often it arrives (a resend of the browser's,
+ * a second press, a late send of a kept copy), and answers a repeat as it answered the first.
+ */
+export function newApplicationId(): string {
+  return randomUuid();
+}
+
+/** The header that names an application's id. */
+function idempotency(requestId: string): { headers: Record<string, string> } {
+  return { headers: { 'Idempotency-Key': requestId } };
 }
 
 /** A name of its own for a kept application. */
@@ -306,11 +320,18 @@ export class PortalData extends ChangeNotifier {
    * when they were sent late (with its message in `refusal`). Read from the store at the first load.
    */
   waiting: readonly WaitingLeave[] = [];
+  /**
+   * Whether kept applications were stored that could not be read back (the entry, or one of its
+   * applications, does not decode): they cannot be sent, and the Leave screen says so.
+   */
+  waitingUnreadable = false;
   /** The key of the kept application being sent right now, if any. */
   sendingWaiting: string | undefined = undefined;
   private _queue: LeaveQueue | undefined = undefined;
   private _waitingRead: Promise<void> | undefined = undefined;
   private _sendRun: Promise<void> | undefined = undefined;
+  /** How many `applyLeave` calls are under way. */
+  private _applying = 0;
 
   /** The raw sections behind what the store holds now: what the offline copy must equal. */
   private _held: Record<string, unknown> = {};
@@ -333,14 +354,14 @@ export class PortalData extends ChangeNotifier {
   get cache(): PortalCache {
     if (!this._cache) {
       const s = this.session;
-      this._cache = new PortalCache(`${s.server}|${s.userType}|${s.fullName}`, s.store);
+      this._cache = new PortalCache({ server: s.server, userType: s.userType, fullName: s.fullName, userName: s.userName }, s.store);
     }
     return this._cache;
   }
 
   /** The stored leave applications waiting to be sent, of the same person as the offline cache. */
   get leaveQueue(): LeaveQueue {
-    if (!this._queue) this._queue = new LeaveQueue(this.cache.scope, this.session.store);
+    if (!this._queue) this._queue = new LeaveQueue(this.cache.owner, this.session.store);
     return this._queue;
   }
 
@@ -627,7 +648,7 @@ export class PortalData extends ChangeNotifier {
     if (!force && this.children.length > 0 && this.children.every((c) => this.attendance.has(_key(c.id, year, month)))) {
       return;
     }
-    const answer: unknown = await this.session.client.get('attendance', {
+    const answer: unknown = await this.session.client.getList('attendance', {
       query: { year: String(year), month: String(month) },
     });
     const days = list(answer, 'attendance').map((a) => AttendanceDay.fromJson(a));
@@ -681,7 +702,7 @@ export class PortalData extends ChangeNotifier {
 
   /** Replaces the leave applications; fails with the request's failure and then changes nothing. */
   async loadLeaves(): Promise<void> {
-    const answer: unknown = await this.session.client.get('leaves');
+    const answer: unknown = await this.session.client.getList('leaves');
     this.leaves = list(answer, 'leaves').map((l) => LeaveRequest.fromJson(l));
     this._leavesAnswered = true;
     this._held[LEAVES] = answer;
@@ -703,13 +724,37 @@ export class PortalData extends ChangeNotifier {
    *
    * When the application did not reach the school (no connection; or no answer in time and no answer to
    * the reload either) it fails with a `LeaveOutOfReach`, which the form may offer to keep.
+   *
+   * `requestId` (`newApplicationId`) names this application: the form sends the same one again for the
+   * same entries, so a second press after a failure is the same application to the school. A success
+   * whose answer is not the stored application (a captive portal's page) is a failure: nothing is known
+   * to be stored.
    */
-  async applyLeave(studentId: number, from: Date, to: Date, reason: string): Promise<void> {
+  async applyLeave(studentId: number, from: Date, to: Date, reason: string, requestId: string = newApplicationId()): Promise<void> {
+    this._applying += 1;
+    if (this._applying === 1) this.notifyListeners();
+    try {
+      await this._applyLeave(studentId, from, to, reason, requestId);
+    } finally {
+      this._applying -= 1;
+      if (this._applying === 0) this.notifyListeners();
+    }
+  }
+
+  /**
+   * Whether an application is being sent, or its reconciliation (the reload after it) is under way: a form
+   * opened meanwhile (the parent went back and came again) waits for it rather than sending another.
+   */
+  get applyingLeave(): boolean {
+    return this._applying > 0;
+  }
+
+  private async _applyLeave(studentId: number, from: Date, to: Date, reason: string, requestId: string): Promise<void> {
     const child = this.children.find((c) => c.id === studentId);
     const like = (l: LeaveRequest) => child !== undefined && sameApplication(l, child.name, from, to, reason);
     const before = this.leaves.filter(like).length;
     try {
-      await this.session.client.post('leaves', { studentId, fromDate: d(from), toDate: d(to), reason });
+      await this.session.client.postAccepted('leaves', { studentId, fromDate: d(from), toDate: d(to), reason }, idempotency(requestId));
     } catch (e) {
       if (noConnection(e)) throw new LeaveOutOfReach(e as ApiException);
       if (!isTimedOut(e) || child === undefined) throw e;
@@ -732,7 +777,8 @@ export class PortalData extends ChangeNotifier {
   /** Reads the kept applications from the store, once; never fails. */
   private _readWaiting(): Promise<void> {
     if (!this._waitingRead) {
-      this._waitingRead = this.leaveQueue.read().then((stored) => {
+      this._waitingRead = this.leaveQueue.read().then(({ items: stored, unreadable }) => {
+        this.waitingUnreadable = unreadable;
         // Anything kept before the read finished stays, after what the store held.
         const kept = new Set(stored.map((w) => w.key));
         this.waiting = [...stored, ...this.waiting.filter((w) => !kept.has(w.key))];
@@ -752,12 +798,13 @@ export class PortalData extends ChangeNotifier {
    * Keeps an application that could not reach the school, to be sent by itself after the next load that
    * reaches it. The arguments are those of `applyLeave`. Whether it was kept: when the phone's store
    * could not take it, it is not shown as waiting either (it would be gone at the next start), and the
-   * form stays with what the parent wrote.
+   * form stays with what the parent wrote. The application keeps `requestId`, the id the form sent it
+   * with, so that the school takes a late send of one that did arrive as the same application.
    */
-  async keepWaiting(studentId: number, from: Date, to: Date, reason: string): Promise<boolean> {
+  async keepWaiting(studentId: number, from: Date, to: Date, reason: string, requestId: string = newApplicationId()): Promise<boolean> {
     await this._readWaiting();
     const studentName = this.children.find((c) => c.id === studentId)?.name ?? '';
-    const kept: WaitingLeave = { key: waitingKey(), studentId, studentName, fromDate: d(from), toDate: d(to), reason };
+    const kept: WaitingLeave = { key: waitingKey(), requestId, studentId, studentName, fromDate: d(from), toDate: d(to), reason };
     if (await this._setWaiting([...this.waiting, kept])) return true;
     this.waiting = this.waiting.filter((w) => w.key !== kept.key);
     this.notifyListeners();
@@ -782,8 +829,8 @@ export class PortalData extends ChangeNotifier {
    *    unsent; otherwise it is sent, and dropped once the school accepts it.
    * 3. A refusal (an answer below 500, a field error: the school will not take it as it is) stays in the
    *    list with the school's message, to be cancelled by the parent, and is never sent again; the next
-   *    ones go on. No answer, a server fault (500 and above), a session that ended, or any other failure,
-   *    stops the run: that application and the ones after it wait for the next load.
+   *    ones go on. No answer, a success that cannot be read, a server fault (500 and above), a session that
+   *    ended, or any other failure, stops the run: that application and the ones after it wait for the next load.
    * 4. When anything was sent, the list is reloaded, so that it shows what the school now holds.
    */
   /** The late send under way, if any: the one a load or the leave list started, or `sendWaiting` did. */
@@ -827,10 +874,15 @@ export class PortalData extends ChangeNotifier {
       this.notifyListeners();
       let refusal: string | undefined;
       try {
-        await this.session.client.post('leaves', { studentId: item.studentId, fromDate: item.fromDate, toDate: item.toDate, reason: item.reason });
+        await this.session.client.postAccepted(
+          'leaves',
+          { studentId: item.studentId, fromDate: item.fromDate, toDate: item.toDate, reason: item.reason },
+          idempotency(item.requestId),
+        );
         sent += 1;
       } catch (e) {
-        const refused = e instanceof ApiException && e.status !== undefined && e.status !== 401 && e.status < 500;
+        // An answer that cannot be read says nothing of the application: it stays waiting.
+        const refused = e instanceof ApiException && e.status !== undefined && e.status !== 401 && e.status < 500 && !isUnreadableAnswer(e);
         if (!refused) {
           this.sendingWaiting = undefined;
           this.notifyListeners();

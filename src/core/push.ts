@@ -96,7 +96,7 @@ export class PushService {
     const register = async (token: string | null | undefined): Promise<void> => {
       if (!token || !session.token || abandoned()) return;
       PushService._token = token;
-      await session.client.post('device', { token, deviceTypeId: 1 });
+      await session.client.postAccepted('device', { token, deviceTypeId: 1 });
     };
     let token: string | undefined;
     try {
@@ -142,7 +142,7 @@ export class PushService {
     }
     if (token && session.token) {
       try {
-        await session.client.delete(`device?token=${formEncode(token)}`);
+        await session.client.deleteAccepted(`device?token=${formEncode(token)}`);
       } catch (e) {
         log.write(`Push unregister failed: ${failureText(e, [token, session.token])}`);
       }

@@ -147,15 +147,20 @@ describe('signIn', () => {
     await session.signIn('  35202-1234567-1 \t', ' secret ');
     expect(JSON.parse(school.received[0].body)).toEqual({ userName: '35202-1234567-1', password: ' secret ' });
     expect(school.received[0].headers.authorization).toBeUndefined();
-    expect(session).toMatchObject({ token: 'new-token', userType: 'Parent', fullName: 'Ayesha Khan', message: undefined });
-    expect(store.ops.slice(-5)).toEqual([
+    expect(session).toMatchObject({ token: 'new-token', userType: 'Parent', fullName: 'Ayesha Khan', userName: '35202-1234567-1', message: undefined });
+    expect(store.ops.slice(-6)).toEqual([
       { op: 'write', key: 'server', value: school.url },
       { op: 'write', key: 'token', value: 'new-token' },
       { op: 'write', key: 'expiresAt', value: '2999-06-01T05:00:00.000Z' },
       { op: 'write', key: 'userType', value: 'Parent' },
       { op: 'write', key: 'fullName', value: 'Ayesha Khan' },
+      { op: 'write', key: 'userName', value: '35202-1234567-1' },
     ]);
     expect(notified()).toBe(1);
+    // The next start knows who signed in.
+    const restarted = new Session(store);
+    await restarted.load();
+    expect(restarted.userName).toBe('35202-1234567-1');
     expect(before.token).toBeUndefined();
     expect(session.client.token).toBe('new-token');
     expect(session.client).toBe(session.client);
@@ -173,17 +178,19 @@ describe('signIn', () => {
     expect(restarted).toMatchObject({ token: undefined, message: ENDED });
   });
 
-  it.each<[string, Handler, boolean]>([
-    ['an answer without a text token', () => ({ json: { token: 5 } }), false],
-    ['an answer that is not an object', () => ({ json: ['token'] }), false],
-    ['a refusal', () => ({ status: 401, json: { error: 'Wrong user name or password.' } }), true],
-  ])('changes nothing on %s', async (_name, answer, isApi) => {
+  const UNREADABLE = 'The school server sent an answer the app could not read. Please try again shortly.';
+  it.each<[string, Handler, string]>([
+    ['an answer without a text token', () => ({ json: { token: 5 } }), UNREADABLE],
+    ['an answer that is not an object', () => ({ json: ['token'] }), UNREADABLE],
+    ['a page that is not JSON', () => ({ status: 200, headers: { 'content-type': 'text/html' }, body: '<html><body>Sign in to the Wi-Fi</body></html>' }), UNREADABLE],
+    ['a refusal', () => ({ status: 401, json: { error: 'Wrong user name or password.' } }), 'Wrong user name or password.'],
+  ])('changes nothing on %s', async (_name, answer, message) => {
     handle = answer;
     const { session, store, notified } = await loaded({ server: school.url });
     store.ops.length = 0;
     const err = await session.signIn('u', 'p').catch((e: unknown) => e);
-    expect(err instanceof ApiException).toBe(isApi);
-    if (isApi) expect((err as ApiException).message).toBe('Wrong user name or password.');
+    expect(err).toBeInstanceOf(ApiException);
+    expect((err as ApiException).message).toBe(message);
     expect(session.token).toBeUndefined();
     expect(store.ops).toEqual([]);
     expect(notified()).toBe(0);
@@ -230,7 +237,7 @@ describe('ending a session', () => {
     store.ops.length = 0;
     await session.forgetSchool();
     expect(session).toMatchObject({ hasSchool: false, server: '', schoolName: '', message: 'Only parents and students can use this app.' });
-    expect(store.ops.map((o) => o.key)).toEqual(['token', 'expiresAt', 'userType', 'fullName', 'server', 'schoolName', 'schoolCode']);
+    expect(store.ops.map((o) => o.key)).toEqual(['token', 'expiresAt', 'userType', 'fullName', 'userName', 'server', 'schoolName', 'schoolCode']);
     expect(store.data.size).toBe(0);
     expect(notified()).toBe(2);
   });

@@ -5,10 +5,10 @@
  * are never reported (a failed write or delete ends that series of writes or deletes silently, and the next
  * successful one corrects the stored copy). The token's expiry is tested only by `load`, at start.
  */
-import { ApiClient, isJsonObject, jsonToText, SESSION_ENDED_MESSAGE } from './api';
+import { ApiClient, jsonToText, SESSION_ENDED_MESSAGE, UnreadableAnswer } from './api';
 import { parseIsoDate, toIsoUtc, toUtc } from './dates';
 import { ChangeNotifier } from './listenable';
-import { TenantResolver } from './tenant';
+import { TenantResolver, type TenantInfo } from './tenant';
 import { defaultStore } from '../platform/store';
 import type { KeyValueStore } from '../platform/store';
 
@@ -37,6 +37,7 @@ export class Session extends ChangeNotifier {
   private _expiresAt: Date | undefined;
   private _userType = '';
   private _fullName = '';
+  private _userName = '';
   private _ready = false;
   private _message: string | undefined;
   private _cachedClient: ApiClient | undefined;
@@ -65,6 +66,13 @@ export class Session extends ChangeNotifier {
   }
   get fullName(): string {
     return this._fullName;
+  }
+  /**
+   * The user name the person signed in with (trimmed), which tells apart two accounts with the same full
+   * name; "" for a session stored by an earlier version, which kept none.
+   */
+  get userName(): string {
+    return this._userName;
   }
   /** True once `load` has finished, whatever its outcome. */
   get ready(): boolean {
@@ -96,21 +104,21 @@ export class Session extends ChangeNotifier {
   }
 
   /**
-   * Reads the stored state; never fails. The signed-in user's four entries are taken together: when one
+   * Reads the stored state; never fails. The signed-in user's five entries are taken together: when one
    * of them cannot be read, nobody is signed in (the entries stay stored for the next start).
    *
-   * The six entries are read at once and taken in order (server, school name, token, expiry, user type,
-   * full name): what was read before the first failure stays, as if they had been read one by one. On the
+   * The seven entries are read at once and taken in order (server, school name, token, expiry, user type,
+   * full name, user name): what was read before the first failure stays, as if they had been read one by one. On the
    * web each read is a decryption that answers in a task of its own: read one after another, each waited for
    * whatever else the page was doing.
    */
   async load(): Promise<void> {
-    const names = ['server', 'schoolName', 'token', 'expiresAt', 'userType', 'fullName'] as const;
+    const names = ['server', 'schoolName', 'token', 'expiresAt', 'userType', 'fullName', 'userName'] as const;
     const reads = names.map((name) => this.store.read(name));
     // Failures are taken below, in order; none is left unhandled meanwhile.
     for (const read of reads) read.catch(() => undefined);
     try {
-      const [server, schoolName, token, expiresAt, storedUserType, storedFullName] = reads;
+      const [server, schoolName, token, expiresAt, storedUserType, storedFullName, storedUserName] = reads;
       this._server = (await server) ?? '';
       this._cachedClient = undefined;
       this._schoolName = (await schoolName) ?? '';
@@ -119,10 +127,12 @@ export class Session extends ChangeNotifier {
       if (storedToken !== null && expiry !== null && expiry.getTime() > Date.now()) {
         const userType = (await storedUserType) ?? '';
         const fullName = (await storedFullName) ?? '';
+        const userName = (await storedUserName) ?? '';
         this._token = storedToken;
         this._expiresAt = expiry;
         this._userType = userType;
         this._fullName = fullName;
+        this._userName = userName;
         this._cachedClient = undefined;
       } else if (storedToken !== null) {
         await this._clearToken();
@@ -137,7 +147,19 @@ export class Session extends ChangeNotifier {
 
   /** Resolves the input to a school and remembers it. A failed resolution changes nothing. */
   async connect(input: string): Promise<void> {
-    const info = await TenantResolver.resolve(input);
+    await this.connectTo(await TenantResolver.resolve(input));
+  }
+
+  /**
+   * The school a link from outside the app or a scanned code names, without connecting: the parent is
+   * shown its name and host first and connects with `connectTo` only when they confirm.
+   */
+  lookUpLink(link: string): Promise<TenantInfo> {
+    return TenantResolver.resolve(link, { link: true });
+  }
+
+  /** Remembers a school that was looked up. */
+  async connectTo(info: TenantInfo): Promise<void> {
     this._server = info.server;
     this._schoolName = info.name;
     this._message = undefined;
@@ -156,10 +178,10 @@ export class Session extends ChangeNotifier {
    */
   async signIn(userName: string, password: string): Promise<void> {
     const server = this._server;
-    const answer = await new ApiClient(server, API_AREA).post('login', { userName: userName.trim(), password });
-    if (!isJsonObject(answer) || typeof answer.token !== 'string') {
-      throw new Error('The sign-in answer holds no token.');
-    }
+    const name = userName.trim();
+    const answer = await new ApiClient(server, API_AREA).postForObject('login', { userName: name, password });
+    // A success that holds no token is not a sign-in (a captive portal's page, another server's answer).
+    if (typeof answer.token !== 'string' || answer.token === '') throw new UnreadableAnswer(200);
     const rawExpiry = answer.expiresAt;
     const expiry = rawExpiry === undefined || rawExpiry === null ? null : parseExpiry(jsonToText(rawExpiry));
     const text = (v: unknown) => (v === undefined || v === null ? '' : jsonToText(v));
@@ -169,6 +191,7 @@ export class Session extends ChangeNotifier {
     this._expiresAt = expiry ? toUtc(expiry) : undefined;
     this._userType = text(answer.userType);
     this._fullName = text(answer.fullName);
+    this._userName = name;
     this._message = undefined;
     this._cachedClient = undefined;
 
@@ -182,6 +205,7 @@ export class Session extends ChangeNotifier {
       () => (expiresAt ? this.store.write('expiresAt', toIsoUtc(expiresAt)) : this.store.delete('expiresAt')),
       () => this.store.write('userType', userType),
       () => this.store.write('fullName', fullName),
+      () => this.store.write('userName', name),
     ]);
     this.notifyListeners();
   }
@@ -217,12 +241,14 @@ export class Session extends ChangeNotifier {
     this._expiresAt = undefined;
     this._userType = '';
     this._fullName = '';
+    this._userName = '';
     this._cachedClient = undefined;
     await inOrder([
       () => this.store.delete('token'),
       () => this.store.delete('expiresAt'),
       () => this.store.delete('userType'),
       () => this.store.delete('fullName'),
+      () => this.store.delete('userName'),
     ]);
   }
 }

@@ -185,6 +185,11 @@ const entries = [
   ["It will be deleted from this phone and not sent to the school.", "یہ اس فون سے حذف ہو جائے گی اور اسکول کو نہیں بھیجی جائے گی۔"],
   ["Keep it", "رہنے دیں"],
   ["The application could not be kept on this phone. Please try again.", "درخواست اس فون پر محفوظ نہیں ہو سکی۔ براہ کرم دوبارہ کوشش کریں۔"],
+  ["An application kept on this phone to send later could not be read, and will not be sent. Please check the list and apply again if needed.", "بعد میں بھیجنے کے لیے اس فون پر محفوظ کی گئی ایک درخواست پڑھی نہیں جا سکی، اور وہ نہیں بھیجی جائے گی۔ براہ کرم فہرست دیکھیں اور ضرورت ہو تو دوبارہ درخواست دیں۔"],
+  // The question before connecting to a school that a link or a scanned code names.
+  ["Connect to this school?", "اس اسکول سے منسلک ہوں؟"],
+  ["Only connect if this is your school's address. Your password will be sent to it.", "صرف اسی صورت میں منسلک ہوں جب یہ آپ کے اسکول کا پتہ ہو۔ آپ کا پاس ورڈ اسی پتے پر بھیجا جائے گا۔"],
+  ["Connect", "منسلک ہوں"],
   // A spinner's name, which only assistive technology reads out; the calendar's title and buttons.
   ["Loading", "لوڈ ہو رہا ہے"],
   ["Select date", "تاریخ منتخب کریں"],

@@ -88,7 +88,8 @@ describe('resolve', () => {
   });
 
   it.each<[string, string, string[], string[], string]>([
-    ['server and code: the school, its answer without a code keeps the payload code', 'quillmere://c?server=SERVER&code=QR1', [], ['/api/mobile/tenant-info'], 'QR1'],
+    ['server and code: the directory, which lists that server for the code', 'quillmere://c?server=SERVER&code=QR1', ['/api/mobile/tenant-info?code=QR1'], [], 'GVS'],
+    ['a server only: the school, its answer without a code keeps none', 'quillmere://c?server=SERVER', [], ['/api/mobile/tenant-info'], ''],
     ['code only: the directory', 'quillmere://c?code=QR1', ['/api/mobile/tenant-info?code=QR1'], [], 'GVS'],
     ['an empty server and a code: the directory', 'quillmere://c?server=&code=QR1', ['/api/mobile/tenant-info?code=QR1'], [], 'GVS'],
   ])('reads a QR payload with %s', async (_name, payload, toDirectory, toSchool, code) => {
@@ -97,6 +98,59 @@ describe('resolve', () => {
     expect(info).toEqual({ server: school.url, name: 'Green Valley School', code });
     expect(directory.received.map((r) => r.url)).toEqual(toDirectory);
     expect(school.received.map((r) => r.url)).toEqual(toSchool);
+  });
+
+  describe('a link or a QR code that names a server beside a school code', () => {
+    const NOT_THEIRS = 'This link or QR code does not lead to the school it names. Please type your school code instead, or ask the school office.';
+    const hostile = 'https://green-valley-school.example.net';
+
+    it.each<[string, string, Reply | undefined, string]>([
+      ['another server than the directory lists for the code', `quillmere://connect?server=${encodeURIComponent(hostile)}&code=GVS`, undefined, NOT_THEIRS],
+      ['the listed host on another port', 'quillmere://connect?server=SERVER_OTHER_PORT&code=GVS', undefined, NOT_THEIRS],
+      ['a code the directory does not know', 'quillmere://connect?server=SERVER&code=NOPE', { status: 404, json: {} }, NOT_FOUND],
+    ])('is refused when it names %s, and the named server is never asked', async (_, payload, reply, message) => {
+      if (reply) directoryReply = reply;
+      const port = Number(new URL(school.url).port);
+      const input = payload
+        .replace('SERVER_OTHER_PORT', encodeURIComponent(`http://127.0.0.1:${port === 65535 ? port - 1 : port + 1}`))
+        .replace('SERVER', encodeURIComponent(school.url));
+      expect((await failure(input)).message).toBe(message);
+      expect(school.received).toEqual([]);
+    });
+
+    it('takes another loopback name of the same port as the same server (the demo school)', async () => {
+      const asLocalhost = school.url.replace('127.0.0.1', 'localhost');
+      const info = await TenantResolver.resolve(`quillmere://connect?server=${encodeURIComponent(asLocalhost)}&code=GVS`, { link: true });
+      expect(info.server).toBe(school.url);
+    });
+  });
+
+  describe('a plain http:// server in a link or a scan', () => {
+    const saved = config.developmentBuild;
+    afterEach(() => {
+      config.developmentBuild = saved;
+    });
+    const CLEARTEXT = "This school's address is not secure (http). Please use its https:// address.";
+    const linkTo = (server: string) => `quillmere://connect?server=${encodeURIComponent(server)}`;
+
+    it('is refused outside development builds unless it is this device, and nothing is asked', async () => {
+      config.developmentBuild = false;
+      for (const server of ['http://school.example', 'http://192.168.1.20:8080', 'http://127.0.0.1.example.net']) {
+        const err = await TenantResolver.resolve(linkTo(server), { link: true }).catch((e: unknown) => e);
+        expect(err).toMatchObject({ message: CLEARTEXT });
+      }
+      expect(directory.received).toEqual([]);
+      await expect(TenantResolver.resolve(linkTo(school.url), { link: true })).resolves.toMatchObject({ server: school.url });
+    });
+
+    it('is let through in a development build, and when typed', async () => {
+      config.developmentBuild = true;
+      // A name that never resolves: the lookup is tried, and fails as unreachable.
+      const elsewhere = 'http://school.invalid';
+      await expect(TenantResolver.resolve(linkTo(elsewhere), { link: true })).rejects.not.toMatchObject({ message: CLEARTEXT });
+      config.developmentBuild = false;
+      await expect(TenantResolver.resolve(elsewhere)).rejects.not.toMatchObject({ message: CLEARTEXT });
+    });
   });
 
   it.each(['   ', 'quillmere://connect', 'quillmere://connect?server=&code='])('asks for input, sending nothing, for %j', async (input) => {

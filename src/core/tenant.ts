@@ -22,6 +22,49 @@ const NO_INPUT = 'Please scan the QR code or type your school code.';
 const UNREACHABLE = 'Could not reach the school server. Check your internet connection and the code or address.';
 const NOT_FOUND = 'We could not find a school with that code or address. Please check it and try again.';
 const BAD_ADDRESS = 'The web address does not look right.';
+/** A link or code whose server is not the one the directory gives for its school code. */
+export const NOT_THE_SCHOOLS_SERVER =
+  "This link or QR code does not lead to the school it names. Please type your school code instead, or ask the school office.";
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The parts of an address that name a server, or undefined when it is not an http(s) address. */
+function serverParts(address: string): { protocol: string; hostname: string; port: string; path: string } | undefined {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    return { protocol: url.protocol, hostname: url.hostname.toLowerCase(), port: url.port, path: url.pathname.replace(/\/+$/, '') };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether an address is on this device (localhost, 127.0.0.1, [::1]): the demo school. */
+export function isLoopback(address: string): boolean {
+  const parts = serverParts(address);
+  return parts !== undefined && LOOPBACK_HOSTS.has(parts.hostname);
+}
+
+/**
+ * Whether two addresses name the same server: the same scheme, host, port and path. Two loopback names of
+ * one port (localhost and 127.0.0.1) are this device either way.
+ */
+export function sameServer(a: string, b: string): boolean {
+  const x = serverParts(a);
+  const y = serverParts(b);
+  if (!x || !y) return false;
+  const hostsMeet = x.hostname === y.hostname || (LOOPBACK_HOSTS.has(x.hostname) && LOOPBACK_HOSTS.has(y.hostname));
+  return hostsMeet && x.protocol === y.protocol && x.port === y.port && x.path === y.path;
+}
+
+/** The host of a school address as a person reads it ("school.example", "127.0.0.1:8080"); "" for none. */
+export function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return '';
+  }
+}
 
 /** Percent-decoding of a query value ("+" is a space); a malformed escape is kept as written. */
 function decodeQueryValue(text: string): string {
@@ -82,23 +125,25 @@ export class TenantResolver {
   /**
    * The school the input names. A QR payload with an empty `code` and no `server` is treated like one with
    * neither: an empty code is never looked up.
+   *
+   * A payload that names both a server and a school code is checked at the directory: anyone can make a
+   * QR code or a link that names a real school's code beside a server of their own, and that server would
+   * get the parent's password. The school is the directory's; a server that is not the one the directory
+   * gives for the code is refused (`NOT_THE_SCHOOLS_SERVER`), and so is a code the directory does not know.
+   *
+   * With `link` (a link from outside the app, or a scanned code), a plain `http://` server other than this
+   * device's own (the demo school) is refused with the "not secure" message, outside development builds.
    */
-  static async resolve(input: string): Promise<TenantInfo> {
+  static async resolve(input: string, options?: { link?: boolean }): Promise<TenantInfo> {
     const { code, server } = TenantResolver.parse(input);
-    if (server === undefined) {
+    if (options?.link && server !== undefined && server.startsWith('http://') && !isLoopback(server) && !config.developmentBuild) {
+      throw new ApiException(FAILURE_MESSAGES.cleartext);
+    }
+    if (server === undefined || (code !== undefined && code !== '')) {
       if (code === undefined || code === '') throw new ApiException(NO_INPUT);
-      const answer = await TenantResolver._fetchInfo(normalizeUrl(config.directoryUrl), { code });
-      const found = answer.server;
-      // A `server` that is not text is as unusable as a missing one.
-      if (typeof found !== 'string') throw new ApiException(NOT_FOUND);
-      const address = normalizeUrl(found);
-      if (address === '') throw new ApiException(NOT_FOUND);
-      const answerCode = answer.code;
-      return {
-        server: address,
-        name: textMember(answer, 'name'),
-        code: answerCode === undefined || answerCode === null ? code : jsonToText(answerCode),
-      };
+      const listed = await TenantResolver._lookUp(code);
+      if (server !== undefined && !sameServer(server, listed.server)) throw new ApiException(NOT_THE_SCHOOLS_SERVER);
+      return listed;
     }
     const answer = await TenantResolver._fetchInfo(server);
     const answerCode = answer.code;
@@ -106,6 +151,22 @@ export class TenantResolver {
       server,
       name: textMember(answer, 'name'),
       code: answerCode === undefined || answerCode === null ? (code ?? '') : jsonToText(answerCode),
+    };
+  }
+
+  /** The school the directory lists under `code`. */
+  private static async _lookUp(code: string): Promise<TenantInfo> {
+    const answer = await TenantResolver._fetchInfo(normalizeUrl(config.directoryUrl), { code });
+    const found = answer.server;
+    // A `server` that is not text is as unusable as a missing one.
+    if (typeof found !== 'string') throw new ApiException(NOT_FOUND);
+    const address = normalizeUrl(found);
+    if (address === '') throw new ApiException(NOT_FOUND);
+    const answerCode = answer.code;
+    return {
+      server: address,
+      name: textMember(answer, 'name'),
+      code: answerCode === undefined || answerCode === null ? code : jsonToText(answerCode),
     };
   }
 

@@ -4,4 +4,5 @@ import type { Keyboard } from './keyboard';
 export const keyboardImpl = {
   installFocusRing: () => {},
   useEscapeKey: () => {},
+  useDialogEscape: () => {},
 } satisfies Keyboard;

@@ -45,4 +45,26 @@ function useEscapeKey(active: boolean, onEscape: () => void): void {
   }, [active]);
 }
 
-export const keyboardImpl = { installFocusRing, useEscapeKey } satisfies Keyboard;
+/**
+ * Escape as the modal takes it (on release, as react-native-web's does), but from the first frame the
+ * dialog is drawn: a listener on the document's capture phase runs before the modal's own (on the
+ * document's bubble phase) and stops the key there, so that one press never closes twice.
+ */
+function useDialogEscape(shown: boolean, onEscape: () => void): void {
+  const handler = useRef(onEscape);
+  useEffect(() => {
+    handler.current = onEscape;
+  });
+  useEffect(() => {
+    if (!shown) return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      handler.current();
+    };
+    document.addEventListener('keyup', onKey, true);
+    return () => document.removeEventListener('keyup', onKey, true);
+  }, [shown]);
+}
+
+export const keyboardImpl = { installFocusRing, useEscapeKey, useDialogEscape } satisfies Keyboard;

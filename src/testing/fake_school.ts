@@ -28,6 +28,8 @@ class FakeSchool {
   readonly sent: string[] = [];
   /** The bodies of the requests sent, in the same order ("" for none). */
   readonly bodies: string[] = [];
+  /** The headers of the requests sent, in the same order, names in lower case. */
+  readonly headers: Record<string, string>[] = [];
   private holds: Hold[] = [];
   private failures: TransportFailure[] = [];
 
@@ -36,6 +38,7 @@ class FakeSchool {
     this.school = createSchool({ publicUrl: FAKE_SCHOOL_URL, knobs: true });
     this.sent.length = 0;
     this.bodies.length = 0;
+    this.headers.length = 0;
     this.holds = [];
     this.failures = [];
   }
@@ -87,6 +90,7 @@ class FakeSchool {
     const [, origin, path, search] = parts;
     this.sent.push(`${req.method} ${path}`);
     this.bodies.push(req.body ?? '');
+    this.headers.push(Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k.toLowerCase(), v])));
     const failure = take(this.failures, path);
     if (failure?.kind === 'crash') throw new Error('Fake transport fault');
     if (failure) throw new http.HttpFailure(failure.kind, `Fake ${failure.kind} failure`);

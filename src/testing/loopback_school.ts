@@ -13,6 +13,8 @@ export interface Answer {
   json?: unknown;
   /** Sent as it is, instead of `json`. */
   raw?: string;
+  /** The answer's Content-Type (application/json unless given). */
+  contentType?: string;
   /** Resolves when the answer may go out. */
   hold?: Promise<unknown>;
 }
@@ -26,6 +28,8 @@ export interface Arrival {
   rawQuery: string;
   body: string;
   authorization?: string;
+  /** The request's headers, names in lower case. */
+  headers: Record<string, string | string[] | undefined>;
 }
 
 export type Route = Answer | ((req: Arrival) => Answer);
@@ -53,6 +57,7 @@ export async function startLoopbackSchool(routes: Record<string, Route> = {}): P
       rawQuery: address.search.replace(/^\?/, ''),
       body: await readBody(req),
       authorization: req.headers.authorization,
+      headers: req.headers,
     };
     const name = `${method} ${path}`;
     school.arrivals.push(arrival);
@@ -61,7 +66,7 @@ export async function startLoopbackSchool(routes: Record<string, Route> = {}): P
     const answer: Answer = route === undefined ? { status: 404, json: { error: 'No such path.' } } : typeof route === 'function' ? route(arrival) : route;
     if (answer.hold) await answer.hold;
     const text = answer.raw ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
-    res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+    res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json' });
     school.events.push(`< ${name}`);
     res.end(text);
   });

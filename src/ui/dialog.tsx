@@ -16,6 +16,7 @@ import { Button, Surface, useTheme } from './paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { buttonTarget, colors } from '../theme';
+import { useDialogEscape } from '../platform/keyboard';
 import { useStartText } from './direction';
 
 export interface ConfirmDialogProps {
@@ -24,6 +25,8 @@ export interface ConfirmDialogProps {
   title: string;
   /** Translated. */
   message: string;
+  /** Shown between the title and the message (what the question is about). */
+  details?: ReactNode;
   /** The answer no (translated): the text button. */
   cancelLabel: string;
   /** The answer yes (translated): the filled button. */
@@ -52,6 +55,8 @@ export interface DialogFrameProps {
 /** The modal, its backdrop (tapped, it closes the dialog) and the dialog's surface, centred. */
 export function DialogFrame({ label, visible = true, onClose, testID, frameStyle, frameTestID, surfaceStyle, children }: DialogFrameProps): ReactElement {
   const theme = useTheme<MD3Theme>();
+  // Escape counts from the first frame, not only once the opening fade has ended.
+  useDialogEscape(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} accessibilityLabel={label} aria-label={label} testID={testID}>
       <View style={[styles.centre, frameStyle]} testID={frameTestID}>
@@ -76,6 +81,7 @@ export function ConfirmDialog({
   visible,
   title,
   message,
+  details,
   cancelLabel,
   confirmLabel,
   onCancel,
@@ -89,6 +95,7 @@ export function ConfirmDialog({
       <Text style={[styles.title, start]} accessibilityRole="header">
         {title}
       </Text>
+      {details}
       <Text style={[styles.message, start]}>{message}</Text>
       <View style={styles.actions}>
         <Button mode="text" onPress={onCancel} contentStyle={buttonTarget}>

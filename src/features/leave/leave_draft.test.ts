@@ -2,9 +2,11 @@
 import { localDate } from '../../core/dates';
 import { draftOwner, dropLeaveDraft, fitDraft, keepLeaveDraft, leaveDraftOf, type LeaveDraft } from './leave_draft';
 
-const parent = draftOwner({ server: 'https://school.test', userType: 'Parent', fullName: 'Imran Ahmed' });
-const student = draftOwner({ server: 'https://school.test', userType: 'Student', fullName: 'Imran Ahmed' });
-const otherSchool = draftOwner({ server: 'https://other.test', userType: 'Parent', fullName: 'Imran Ahmed' });
+const parent = draftOwner({ server: 'https://school.test', userType: 'Parent', fullName: 'Imran Ahmed', userName: 'P-1' });
+const student = draftOwner({ server: 'https://school.test', userType: 'Student', fullName: 'Imran Ahmed', userName: 'P-1' });
+const otherSchool = draftOwner({ server: 'https://other.test', userType: 'Parent', fullName: 'Imran Ahmed', userName: 'P-1' });
+/** Another account of the same full name at the same school. */
+const namesake = draftOwner({ server: 'https://school.test', userType: 'Parent', fullName: 'Imran Ahmed', userName: 'P-2' });
 
 const draft = (over: Partial<LeaveDraft> = {}): LeaveDraft => ({
   studentId: 102,
@@ -16,13 +18,13 @@ const draft = (over: Partial<LeaveDraft> = {}): LeaveDraft => ({
 
 describe('whose draft it is', () => {
   afterEach(() => {
-    for (const owner of [parent, student, otherSchool]) dropLeaveDraft(owner);
+    for (const owner of [parent, student, otherSchool, namesake]) dropLeaveDraft(owner);
   });
 
-  it('gives a draft back to its owner only: not to another user type or school of the same name', () => {
+  it('gives a draft back to its owner only: not to another user type, school or account of the same name', () => {
     const kept = draft();
     keepLeaveDraft(parent, kept);
-    expect([leaveDraftOf(parent), leaveDraftOf(student), leaveDraftOf(otherSchool)]).toEqual([kept, undefined, undefined]);
+    expect([leaveDraftOf(parent), leaveDraftOf(student), leaveDraftOf(otherSchool), leaveDraftOf(namesake)]).toEqual([kept, undefined, undefined, undefined]);
   });
 
   it('holds one draft: a new one replaces it, and only its owner can drop it', () => {

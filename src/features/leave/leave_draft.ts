@@ -7,13 +7,15 @@
  *   restart forgets it. A reason for leave can say something about a child's health, and the store is no
  *   place for what was never sent.
  * - One person's. A draft belongs to the person who typed it, named as the offline copy of the portal
- *   names its owner (the school's address, the user type and the full name of the session), and only the
- *   same person gets it back; someone else signing in on the same phone sees an empty form. At most one
+ *   names its owner (the school's address, the user type, the full name and the user name of the session),
+ *   and only the same person gets it back (two accounts with one full name are two people); someone else signing in on the same phone sees an empty form. At most one
  *   draft is held: the next one kept replaces it, whoever's it was.
  * - Only what was left unsent. The form keeps its entries here when it goes away because the session it
  *   was opened in has ended; it drops them once the application has been sent, and when the user leaves
  *   the form themselves (the back button) while still signed in.
  */
+
+import type { EntryOwner } from '../../core/entry_names';
 
 /** The form's entries. */
 export interface LeaveDraft {
@@ -25,9 +27,9 @@ export interface LeaveDraft {
   readonly reason: string;
 }
 
-/** Whose draft it is: the school, the user type and the full name of the signed-in person. */
-export function draftOwner(session: { readonly server: string; readonly userType: string; readonly fullName: string }): string {
-  return `${session.server}|${session.userType}|${session.fullName}`;
+/** Whose draft it is: the school, the user type, the full name and the user name of the signed-in person. */
+export function draftOwner(session: EntryOwner): string {
+  return JSON.stringify([session.server, session.userType, session.fullName, session.userName]);
 }
 
 let held: { owner: string; draft: LeaveDraft } | undefined;

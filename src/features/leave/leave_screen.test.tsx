@@ -1,8 +1,7 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
 import { isolate } from '../../ui/bidi';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { Dialog } from '../../ui/paper';
+import { Modal, StyleSheet } from 'react-native';
 
 import { ApiClient } from '../../core/api';
 import { formatDate, localDate } from '../../core/dates';
@@ -12,6 +11,7 @@ import { argb, statusPairs } from '../../theme';
 import { FAKE_SCHOOL_URL, fakeSchool, jsonAnswer } from '../../testing/fake_school';
 import { renderSignedIn, signedInSession, SignedInProviders } from '../../testing/signed_in';
 import { LocaleController } from '../../core/strings';
+import { entryName } from '../../core/entry_names';
 import { demoParent, demoStudentAccount, type DemoAccount, type LeaveJson } from '../../../demo/seed';
 import { draftOwner, dropLeaveDraft } from './leave_draft';
 import { ApplyLeaveScreen, LeaveScreen } from './leave_screen';
@@ -389,7 +389,7 @@ describe('choosing the dates', () => {
 });
 
 describe('the draft of an application the session ended under', () => {
-  const ownerOf = (account: DemoAccount) => draftOwner({ server: FAKE_SCHOOL_URL, userType: account.userType, fullName: account.fullName });
+  const ownerOf = (account: DemoAccount) => draftOwner({ server: FAKE_SCHOOL_URL, userType: account.userType, fullName: account.fullName, userName: account.userName });
   afterEach(() => {
     // The app goes first, so that its form cannot keep a draft after it is forgotten.
     cleanup();
@@ -578,6 +578,10 @@ describe('an application kept to send later', () => {
     fireEvent.press(screen.getByTestId('send-leave'));
     expect(screen.queryByText('Send later')).toBeNull();
     fireEvent.press(await screen.findByText('Send later'));
+    // Both presses sent one application: one id, which the kept copy keeps for its late send.
+    const posts = () => fakeSchool.headers.filter((_h, i) => fakeSchool.sent[i] === 'POST /api/mobile/leaves').map((h) => h['idempotency-key']);
+    expect(posts()).toHaveLength(2);
+    expect(posts()[1]).toBe(posts()[0]);
 
     expect(await screen.findByText(KEPT)).toBeTruthy();
     expect(screen.queryByTestId('send-leave')).toBeNull();
@@ -595,6 +599,23 @@ describe('an application kept to send later', () => {
     expect(within(screen.getAllByTestId('leave-card')[0]).getByText('Fever.')).toBeTruthy();
     expect(fakeSchool.school.data.leaves.filter((l) => l.reason === 'Fever.')).toHaveLength(1);
     expect(stored(store)).toBeUndefined();
+    expect(posts()).toEqual([posts()[0], posts()[0], posts()[0]]);
+  });
+
+  it('says so on the list when kept applications cannot be read back', async () => {
+    const { store, data, session } = await signedInSession({ load: false });
+    const key = `waiting:${await entryName(store, { server: session.server, userType: session.userType, fullName: session.fullName, userName: session.userName })}`;
+    await store.write(key, '[{"key":"a1","reason":');
+    await data.load();
+    render(
+      <SignedInProviders session={session} data={data} locale={new LocaleController(store)}>
+        <LeaveScreen />
+      </SignedInProviders>,
+    );
+    expect(await screen.findByTestId('waiting-unreadable')).toHaveTextContent(
+      'An application kept on this phone to send later could not be read, and will not be sent. Please check the list and apply again if needed.',
+    );
+    expect(screen.getAllByTestId('leave-card').length).toBeGreaterThan(0);
   });
 
   it('stays on the form with what was written when the phone cannot store it, and says so', async () => {
@@ -675,7 +696,7 @@ describe('an application kept to send later', () => {
     fireEvent.press(within(card).getByText('درخواست منسوخ کریں'));
     expect(await screen.findByText('یہ درخواست منسوخ کریں؟')).toBeTruthy();
     fireEvent.press(screen.getByText('رہنے دیں'));
-    await waitFor(() => expect(screen.UNSAFE_getByType(Dialog).props.visible).toBe(false));
+    await waitFor(() => expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false));
     expect(screen.getByTestId('waiting-card')).toBeTruthy();
     expect(data.waiting).toHaveLength(1);
   });

@@ -30,14 +30,15 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, FAB, Menu, Portal, Snackbar, Surface } from '../../ui/paper';
+import { Button, FAB, Menu, Snackbar, Surface } from '../../ui/paper';
+import { ConfirmDialog } from '../../ui/dialog';
 import { useNavigation } from '@react-navigation/native';
 
 import { ApiException } from '../../core/api';
 import { calendarDaysBetween, formatDate, localDate, parseIsoDateOr2000 } from '../../core/dates';
 import type { WaitingLeave } from '../../core/leave_queue';
 import type { LeaveRequest } from '../../core/models';
-import { LeaveOutOfReach } from '../../core/portal_data';
+import { LeaveOutOfReach, newApplicationId } from '../../core/portal_data';
 import { useTr, type TrKey } from '../../core/strings';
 import { useDatePicker } from '../../ui/date_picker';
 import { useEscapeKey } from '../../platform/keyboard';
@@ -227,6 +228,14 @@ export function LeaveScreen(): ReactElement {
   const empty = rows.length === 0;
   // With kept applications to show, a list that could not be loaded says so above them.
   const listFailed = data.leaves.length === 0 && !empty && error !== undefined;
+  // Kept applications that could not be read back are gone: the parent is told, never left to guess.
+  const lostKept = data.waitingUnreadable ? (
+    <Panel testID="waiting-unreadable">
+      <Text style={[styles.error, start]}>
+        {tr('An application kept on this phone to send later could not be read, and will not be sent. Please check the list and apply again if needed.')}
+      </Text>
+    </Panel>
+  ) : null;
   return (
     <Page
       title={tr('Leave')}
@@ -234,15 +243,20 @@ export function LeaveScreen(): ReactElement {
       onRefresh={load}
       loading={empty && loading}
       error={empty && error !== undefined ? { message: error, onRetry: retry } : undefined}
-      empty={empty ? { emoji: '\u{1F3D6}\u{FE0F}', message: 'No leave applications yet.' } : undefined}
+      empty={empty && !data.waitingUnreadable ? { emoji: '\u{1F3D6}\u{FE0F}', message: 'No leave applications yet.' } : undefined}
       data={rows}
       header={
-        listFailed ? (
-          <Panel testID="leave-list-error">
-            <Text style={[styles.error, start]}>{error}</Text>
-          </Panel>
-        ) : error !== undefined && data.leaves.length > 0 ? (
-          <SavedLine part="leaves" shown failed />
+        listFailed || lostKept || (error !== undefined && data.leaves.length > 0) ? (
+          <>
+            {lostKept}
+            {listFailed ? (
+              <Panel testID="leave-list-error">
+                <Text style={[styles.error, start]}>{error}</Text>
+              </Panel>
+            ) : error !== undefined && data.leaves.length > 0 ? (
+              <SavedLine part="leaves" shown failed />
+            ) : null}
+          </>
         ) : undefined
       }
       keyExtractor={rowKey}
@@ -269,22 +283,17 @@ export function LeaveScreen(): ReactElement {
               {tr(message)}
             </Snackbar>
           ) : null}
-          <Portal>
-            <Dialog visible={cancelling !== undefined} onDismiss={() => answerCancel(false)} testID="cancel-waiting-dialog">
-              <Dialog.Title>{tr('Cancel this application?')}</Dialog.Title>
-              <Dialog.Content>
-                <Text style={styles.dialogText}>{tr('It will be deleted from this phone and not sent to the school.')}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button mode="text" onPress={() => answerCancel(false)}>
-                  {tr('Keep it')}
-                </Button>
-                <Button mode="contained" onPress={() => answerCancel(true)} testID="cancel-waiting-confirm">
-                  {tr('Cancel application')}
-                </Button>
-              </Dialog.Actions>
-            </Dialog>
-          </Portal>
+          <ConfirmDialog
+            visible={cancelling !== undefined}
+            title={tr('Cancel this application?')}
+            message={tr('It will be deleted from this phone and not sent to the school.')}
+            cancelLabel={tr('Keep it')}
+            confirmLabel={tr('Cancel application')}
+            onCancel={() => answerCancel(false)}
+            onConfirm={() => answerCancel(true)}
+            testID="cancel-waiting-dialog"
+            confirmTestID="cancel-waiting-confirm"
+          />
         </>
       }
     />
@@ -373,7 +382,8 @@ export function ApplyLeaveScreen(): ReactElement {
   const sent = useRef(false);
   const muted = useMutedColor();
   const start = useStartText();
-  const busy = sending.busy;
+  // Also while an application sent from an earlier form (left before its answer came) is still on its way.
+  const busy = sending.busy || data.applyingLeave;
   const errors = formErrors(sending.fieldErrors, FIELD_KEYS);
   /** The last send did not reach the school: the form offers to keep the application. */
   const [outOfReach, setOutOfReach] = useState(false);
@@ -381,6 +391,17 @@ export function ApplyLeaveScreen(): ReactElement {
   const [keepFailed, setKeepFailed] = useState(false);
   /** "Send later" is storing the application: a second press keeps nothing more. */
   const keeping = useRef(false);
+  /**
+   * The id of the application as it was last sent, with the entries it was sent with: sent again as it
+   * is (a second press after a failure), it keeps its id, so the school stores it once; changed, it is
+   * another application with an id of its own.
+   */
+  const application = useRef<{ entries: string; id: string } | undefined>(undefined);
+  const applicationId = (childId: number, text: string) => {
+    const entries = JSON.stringify([childId, from.getTime(), to.getTime(), text]);
+    if (application.current?.entries !== entries) application.current = { entries, id: newApplicationId() };
+    return application.current.id;
+  };
 
   useEffect(() => {
     entries.current = { studentId, from, to, reason };
@@ -412,12 +433,13 @@ export function ApplyLeaveScreen(): ReactElement {
 
   const send = async () => {
     const id = studentId ?? data.selected?.id;
-    if (id === undefined) return;
+    if (id === undefined || data.applyingLeave) return;
     setOutOfReach(false);
     setKeepFailed(false);
+    const requestId = applicationId(id, reason.trim());
     const done = await sending.submit(async () => {
       try {
-        await data.applyLeave(id, from, to, reason.trim());
+        await data.applyLeave(id, from, to, reason.trim(), requestId);
       } catch (e) {
         if (e instanceof LeaveOutOfReach && shown.current) setOutOfReach(true);
         throw e;
@@ -434,7 +456,7 @@ export function ApplyLeaveScreen(): ReactElement {
     if (id === undefined || sending.running() || keeping.current) return;
     keeping.current = true;
     setKeepFailed(false);
-    const kept = await data.keepWaiting(id, from, to, reason.trim());
+    const kept = await data.keepWaiting(id, from, to, reason.trim(), applicationId(id, reason.trim()));
     keeping.current = false;
     if (!kept) {
       if (shown.current) setKeepFailed(true);
@@ -547,7 +569,6 @@ const styles = StyleSheet.create({
   formError: { marginTop: 4 },
   refusal: { fontSize: 13, marginTop: 6 },
   cardActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4, marginBottom: -8 },
-  dialogText: { fontSize: 15, color: colors.ink },
   keep: { gap: 8 },
   keepHint: { fontSize: 13 },
   menu: { marginTop: 4, borderRadius: 12, backgroundColor: colors.surface, overflow: 'hidden' },

@@ -253,7 +253,7 @@ export function ChangePasswordScreen(): ReactElement {
 
   const save = async () => {
     const sent = await saving.submit(() =>
-      session.client.post('change-password', {
+      session.client.postAccepted('change-password', {
         currentPassword: texts.currentPassword,
         newPassword: texts.newPassword,
         confirmPassword: texts.confirmPassword,

@@ -71,9 +71,13 @@ describe('a link that connects a school, while no school is connected', () => {
   ])('connects the school it names when %s, as a scan does', async (_, arrive) => {
     const store = new MemoryStore();
     await arrive(store);
-    // Connecting resolves the school over HTTP; on a busy machine that takes longer than the default second.
-    expect(await screen.findByText('Green Valley School', {}, { timeout: 5000 })).toBeTruthy();
-    expect(screen.getByText('Welcome 👋')).toBeTruthy();
+    // Looking the school up goes over HTTP; on a busy machine that takes longer than the default second.
+    expect(await screen.findByText('Connect to this school?', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('Green Valley School')).toBeTruthy();
+    expect(screen.getByTestId('named-host')).toHaveTextContent('school.test');
+    expect(store.data.has('server')).toBe(false);
+    fireEvent.press(screen.getByTestId('connect-named-confirm'));
+    expect(await screen.findByText('Welcome 👋')).toBeTruthy();
     expect(fakeSchool.sent).toEqual(['GET /api/mobile/tenant-info']);
     expect(store.data.get('server')).toBe(FAKE_SCHOOL_URL);
     expect(platform.appLinks.forgetLink).toHaveBeenCalled();
@@ -89,6 +93,31 @@ describe('a link that connects a school, while no school is connected', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Find your school')).toBeTruthy();
     expect(fakeSchool.sent).toHaveLength(lookups);
+    expect(store.data.has('server')).toBe(false);
+  });
+
+  it('connects nothing when the parent cancels the question', async () => {
+    const store = new MemoryStore();
+    render(<ParentApp store={store} />);
+    await screen.findByText('Find your school');
+    act(() => platform.sendLink(schoolLink));
+    await screen.findByText('Connect to this school?', {}, { timeout: 5000 });
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Connect to this school?')).toBeNull());
+    expect(screen.getByText('Find your school')).toBeTruthy();
+    expect(store.data.has('server')).toBe(false);
+  });
+
+  it("refuses a link that names the school's code beside another server, without asking that server", async () => {
+    const store = new MemoryStore();
+    render(<ParentApp store={store} />);
+    await screen.findByText('Find your school');
+    act(() => platform.sendLink(link(`server=${encodeURIComponent('https://green-valley.example.net')}&code=QM-DEMO`)));
+    expect(
+      await screen.findByText('This link or QR code does not lead to the school it names. Please type your school code instead, or ask the school office.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Connect to this school?')).toBeNull();
+    expect(fakeSchool.sent).toEqual(['GET /api/mobile/tenant-info']);
     expect(store.data.has('server')).toBe(false);
   });
 

@@ -109,14 +109,18 @@ describe('scanning', () => {
   it('closes once, with the first code, however many detections arrive', async () => {
     await openScanner();
     act(() => {
-      scanCode(payload('FIRST'));
-      scanCode(payload('FIRST'));
+      scanCode(payload('QM-DEMO'));
+      scanCode(payload('QM-DEMO'));
       scanCode(payload('SECOND'));
     });
-    expect(await screen.findByText('Green Valley School')).toBeTruthy();
-    // The school's own server is asked once (a QR code with a server address skips the directory).
+    // The code is looked up once at the directory; the school is shown with its host before it connects.
+    expect(await screen.findByText('Connect to this school?')).toBeTruthy();
     expect(fakeSchool.sent).toEqual(['GET /api/mobile/tenant-info']);
     expect(screen.queryByText('Scan school QR code')).toBeNull();
+    expect(screen.getByText('Green Valley School')).toBeTruthy();
+    expect(screen.getByTestId('named-host')).toHaveTextContent('school.test');
+    fireEvent.press(screen.getByTestId('connect-named-confirm'));
+    expect(await screen.findByText('Welcome 👋')).toBeTruthy();
   });
 
   it('keeps scanning past a code without text', async () => {

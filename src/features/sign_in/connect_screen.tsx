@@ -7,10 +7,12 @@
  * nothing and a code scanned meanwhile is ignored. A failure shows its message (the server's or the
  * client's sentence, as given) in the red box; the typed text stays.
  *
- * A school's link opened from outside the app (see `connect_links`) is taken here and connects as a
- * scanned code does, with the same busy state and failures.
+ * A school's link opened from outside the app (see `connect_links`) is taken here as a scanned code is,
+ * with the same busy state and failures. Neither connects by itself: anyone can print a QR code or send a
+ * link, so the school it names is shown first, with its name and its host (the address the password
+ * will go to), and is connected only when the parent confirms.
  */
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
@@ -25,6 +27,9 @@ import { useConnectLinks } from './connect_links';
 import { AuthButton, AuthLayout, MessageBox, SIGN_IN_FALLBACK } from './auth_layout';
 import { GATE_ROUTE, SCAN_ROUTE, type RootNavigation } from '../../navigation/routes';
 import { useSessionRead } from '../../core/session_scope';
+import { hostOf, type TenantInfo } from '../../core/tenant';
+import { ConfirmDialog } from '../../ui/dialog';
+import { useStartText } from '../../ui/direction';
 
 const SCHOOL_REQUIRED: TrKey = 'Type your school code';
 
@@ -40,6 +45,18 @@ export function ConnectScreen() {
 
   const connect = (input: string) => void attempt.submit(() => session.connect(input));
   const links = useConnectLinks();
+  /** The school a link or a scan named, while the parent is asked whether to connect to it. */
+  const [named, setNamed] = useState<TenantInfo | undefined>(undefined);
+  const start = useStartText();
+
+  /** Looks up the school a link or a scanned code names, to ask the parent about it. */
+  const lookUp = useCallback(
+    async (link: string): Promise<void> => {
+      const info = await session.lookUpLink(link);
+      if (shown.current) setNamed(info);
+    },
+    [session, shown],
+  );
 
   // A link that waits, or comes while this screen is shown, is taken at once; one that comes while an
   // attempt runs is ignored, as a scan would be.
@@ -48,11 +65,17 @@ export function ConnectScreen() {
     if (!links) return undefined;
     const takeLink = () => {
       const link = links.take();
-      if (link !== undefined && !running()) void submit(() => session.connect(link));
+      if (link !== undefined && !running()) void submit(() => lookUp(link));
     };
     takeLink();
     return links.addListener(takeLink);
-  }, [links, running, submit, session]);
+  }, [links, running, submit, lookUp]);
+
+  const answerNamed = (yes: boolean) => {
+    const info = named;
+    setNamed(undefined);
+    if (yes && info !== undefined) void attempt.submit(() => session.connectTo(info));
+  };
 
   const go = () => {
     // Also for the keyboard's Go key, which may fire before the busy state is drawn.
@@ -62,7 +85,7 @@ export function ConnectScreen() {
 
   const scan = async () => {
     const text = await pushForResult<string>(navigation, SCAN_ROUTE);
-    if (text !== undefined && shown.current && !attempt.running()) connect(text);
+    if (text !== undefined && shown.current && !attempt.running()) void attempt.submit(() => lookUp(text));
   };
 
   return (
@@ -101,6 +124,25 @@ export function ConnectScreen() {
         submitBehavior="blurAndSubmit"
       />
       <AuthButton label={tr('Continue')} color={colors.ink} disabled={attempt.busy} busy={attempt.busy} onPress={go} />
+      <ConfirmDialog
+        visible={named !== undefined}
+        title={tr('Connect to this school?')}
+        details={
+          <View style={styles.named}>
+            {named?.name ? <Text style={[styles.namedName, start]}>{named.name}</Text> : null}
+            <Text testID="named-host" style={[styles.namedHost, start]}>
+              {named ? hostOf(named.server) : ''}
+            </Text>
+          </View>
+        }
+        message={tr("Only connect if this is your school's address. Your password will be sent to it.")}
+        cancelLabel={tr('Cancel')}
+        confirmLabel={tr('Connect')}
+        onCancel={() => answerNamed(false)}
+        onConfirm={() => answerNamed(true)}
+        testID="connect-named"
+        confirmTestID="connect-named-confirm"
+      />
       <Text style={styles.muted}>
         {tr(
           "Don't know your school code? Ask the school office, or open your school's website and look for “Get the app”.",
@@ -115,4 +157,7 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   line: { flex: 1, height: 1, backgroundColor: colors.inputBorder },
   or: { color: colors.muted, fontSize: 14 },
+  named: { marginHorizontal: 24, marginBottom: 16, gap: 4 },
+  namedName: { fontSize: 17, fontWeight: '700', color: colors.ink },
+  namedHost: { fontSize: 16, color: colors.ink, fontFamily: 'monospace', writingDirection: 'ltr' },
 });

@@ -61,7 +61,8 @@ describe('login screen', () => {
   it.each([
     ['a refused sign-in', () => {}, 'The user name or password is incorrect.'],
     ['no network', () => fakeSchool.failTransport('login', 'socket'), 'No internet connection. Please check and try again.'],
-    ['an answer without a token', () => fakeSchool.school.fail({ path: 'login', status: 200 }), 'Something went wrong. Please try again.'],
+    ['an answer without a token', () => fakeSchool.school.fail({ path: 'login', status: 200 }), 'The school server sent an answer the app could not read. Please try again shortly.'],
+    ['a page instead of an answer', () => fakeSchool.school.fail({ path: 'login', body: '<html>Sign in to the Wi-Fi</html>', contentType: 'text/html' }), 'The school server sent an answer the app could not read. Please try again shortly.'],
   ])('shows %s in the red banner under the amber one', async (_case, arrange, message) => {
     await showLogin({ token: 'old', expiresAt: '2000-01-01T00:00:00Z', userType: 'Parent', fullName: 'X' });
     expect(screen.getByText(ENDED)).toBeTruthy();
@@ -91,9 +92,16 @@ describe('login screen', () => {
     expect(await screen.findByTestId('signed-in-area')).toBeTruthy();
   });
 
+  it('shows the school host under the name the server gave', async () => {
+    await showLogin();
+    expect(screen.getByText('Green Valley School')).toBeTruthy();
+    expect(screen.getByTestId('school-host')).toHaveTextContent('school.test');
+  });
+
   it('shows the server address for a school without a name, and Change goes back to connecting', async () => {
     const store = await showLogin({ schoolName: '' });
     expect(screen.getByText(FAKE_SCHOOL_URL)).toBeTruthy();
+    expect(screen.queryByTestId('school-host')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Change' }));
     expect(await screen.findByText('Find your school')).toBeTruthy();
     expect(store.data.has('server')).toBe(false);

@@ -19,6 +19,7 @@ import { useSubmit } from '../../ui/form/submit';
 import { useField } from '../../ui/form/use_field';
 import { AuthButton, AuthLayout, MessageBox, SIGN_IN_FALLBACK } from './auth_layout';
 import { useSession } from '../../core/session_scope';
+import { hostOf } from '../../core/tenant';
 
 const PASSWORD_REQUIRED: TrKey = 'Enter your password';
 
@@ -55,6 +56,8 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
 
   const toggleObscure = () => setObscure((hidden) => !hidden);
   const schoolLabel = session.schoolName !== '' ? session.schoolName : session.server;
+  // The name is the school server's own word; the host says where the password goes.
+  const host = hostOf(session.server);
   const toggleLabel = tr(obscure ? 'Show password' : 'Hide password');
   const large = useLargeText();
 
@@ -63,14 +66,22 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
       {session.message ? <MessageBox text={session.message} pair={statusPairs.amber} /> : null}
       {signIn.error !== undefined ? <MessageBox text={signIn.error} pair={statusPairs.red} /> : null}
       <View style={styles.schoolCard}>
-        <Icon name="school" size={26} color={colors.brand} />
-        {/* Two lines at most, all of it with large text. */}
-        <Text style={styles.schoolName} numberOfLines={large ? undefined : 2}>
-          {schoolLabel}
-        </Text>
-        <Button mode="text" textColor={colors.brand} disabled={signIn.busy} onPress={() => void session.forgetSchool()} contentStyle={buttonTarget}>
-          {tr('Change')}
-        </Button>
+        <View style={styles.schoolRow}>
+          <Icon name="school" size={26} color={colors.brand} />
+          {/* Two lines at most, all of it with large text. */}
+          <Text style={styles.schoolName} numberOfLines={large ? undefined : 2}>
+            {schoolLabel}
+          </Text>
+          <Button mode="text" textColor={colors.brand} disabled={signIn.busy} onPress={() => void session.forgetSchool()} contentStyle={buttonTarget}>
+            {tr('Change')}
+          </Button>
+        </View>
+        {/* Under the row, as wide as the card: a host is one word, never broken. */}
+        {host !== '' && session.schoolName !== '' ? (
+          <Text testID="school-host" style={styles.schoolHost}>
+            {host}
+          </Text>
+        ) : null}
       </View>
       <TextField
         testID="user-input"
@@ -124,9 +135,6 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
 
 const styles = StyleSheet.create({
   schoolCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
     backgroundColor: colors.surface,
     borderRadius: 18,
     borderWidth: 1,
@@ -135,7 +143,9 @@ const styles = StyleSheet.create({
     paddingStart: 16,
     paddingEnd: 6,
   },
+  schoolRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   schoolName: { flex: 1, fontWeight: '700', fontSize: 16, color: colors.ink },
+  schoolHost: { fontSize: 13, color: colors.muted, writingDirection: 'ltr', paddingStart: 38, paddingEnd: 10, paddingBottom: 4 },
   toggle: { ...iconTarget, marginEnd: -8 },
   forgot: { color: colors.muted, textAlign: 'center', fontSize: 14, lineHeight: 20 },
 });
