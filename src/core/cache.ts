@@ -31,6 +31,14 @@ export class PortalCache {
 
   private readonly _name: string;
 
+  /**
+   * The name this person's entries are kept under ("cache:<name>", "seen:<name>", …), for other per-person
+   * entries of the device to be named the same way.
+   */
+  get entryName(): string {
+    return this._name;
+  }
+
   private get _key(): string {
     return `cache:${this._name}`;
   }
