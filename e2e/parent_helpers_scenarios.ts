@@ -3,7 +3,7 @@
  * and its show/hide controls; homework ticked as done on this device.
  */
 import assert from 'node:assert/strict';
-import { demoParent } from '../demo/seed';
+import { demoParent, demoStudents } from '../demo/seed';
 import { waitingFor } from './app_driver';
 import type { Scenario, ScenarioContext } from './harness';
 import { Flow, ur, urf, type SchoolUnderTest } from './flow';
@@ -23,6 +23,23 @@ async function waitForSubjects(f: Flow, wanted: readonly string[], what: string)
       const shown = [...document.querySelectorAll('[data-testid="homework-subject"]')].map((el) => (el as HTMLElement).innerText.trim());
       return JSON.stringify(shown) === JSON.stringify(subjects);
     }, wanted),
+  );
+}
+
+/** Waits until the visible child bar marks `id`, and only it, as the selected tab. */
+async function chosenChip(f: Flow, id: number): Promise<void> {
+  await waitingFor(
+    `the child bar to mark child ${id} as chosen`,
+    f.page.waitForFunction((wanted) => {
+      // The bar on top where it is drawn: a page below a pushed one may still be in the document.
+      const bars = [...document.querySelectorAll('[data-testid="child-bar"]')].filter((b) => {
+        const box = b.getBoundingClientRect();
+        const hit = box.width > 0 && document.elementFromPoint(box.left + 4, box.top + box.height / 2);
+        return !!hit && b.contains(hit);
+      });
+      const chosen = bars.flatMap((b) => [...b.querySelectorAll('[role="tab"][aria-selected="true"]')]);
+      return bars.length === 1 && chosen.length === 1 && chosen[0].getAttribute('data-testid') === wanted;
+    }, `child-chip-${id}`),
   );
 }
 
@@ -107,6 +124,60 @@ export function parentHelpersScenarios(school: SchoolUnderTest, flow: (t: Scenar
           await waitForSubjects(f, subjects, 'the entry back in its place');
           await f.back(say('Back'));
           await f.titled(say('Home'));
+        }
+      },
+    },
+      {
+      name: 'a family switches child on the homework list, a homework entry and the timetable, at 360 points in English and Urdu',
+      run: async (t) => {
+        const f = flow(t);
+        await t.page.setViewportSize({ width: 360, height: 800 });
+        await f.signInParent();
+        const [first, second] = demoParent.studentIds.map((id) => {
+          const name = demoStudents.find((s) => s.id === id)!.studentName.trim().split(' ')[0];
+          return { id, name };
+        });
+        const secondHomework = school.data().homework.get(second.id)!;
+        for (const [lang, say] of [['en', english], ['ur', ur]] as const) {
+          const sayf = (text: string, name: string) => (lang === 'en' ? text.replace('{name}', name) : urf(text, { name }));
+          t.step(`in ${lang === 'en' ? 'English' : 'Urdu'}: the homework list`);
+          if (lang === 'ur') await toUrdu(f);
+          await chosenChip(f, first.id);
+          await f.app.tap(say('Homework'));
+          await f.app.see(sayf("{name}'s homework", first.name));
+          await chosenChip(f, first.id);
+          await f.page.getByTestId(`child-chip-${second.id}`).filter({ visible: true }).click();
+          await f.app.see(sayf("{name}'s homework", second.name));
+          await chosenChip(f, second.id);
+          await waitForSubjects(f, secondHomework.map((h) => h.subject), `${second.name}'s homework`);
+          await f.page.mouse.move(0, 0);
+          await t.shot(`homework_family_360_${lang}`);
+
+          t.step('a homework entry: another child goes back to the list of that child');
+          await f.app.tap(secondHomework[0].description);
+          await f.app.see(new RegExp(say('Due date').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+          await chosenChip(f, second.id);
+          await f.page.getByTestId(`child-chip-${first.id}`).filter({ visible: true }).click();
+          await f.app.see(sayf("{name}'s homework", first.name));
+          await chosenChip(f, first.id);
+          await f.back(say('Back'));
+          await f.titled(say('Home'));
+          await chosenChip(f, first.id);
+
+          t.step('the timetable');
+          await f.app.tap(say('Timetable'));
+          await f.app.see(sayf("{name}'s timetable", first.name));
+          await f.page.getByTestId(`child-chip-${second.id}`).filter({ visible: true }).click();
+          await f.app.see(sayf("{name}'s timetable", second.name));
+          await chosenChip(f, second.id);
+          await f.page.mouse.move(0, 0);
+          await t.shot(`timetable_family_360_${lang}`);
+          await f.back(say('Back'));
+          await f.titled(say('Home'));
+          t.step('Home follows the choice');
+          await chosenChip(f, second.id);
+          await f.page.getByTestId(`child-chip-${first.id}`).filter({ visible: true }).click();
+          await chosenChip(f, first.id);
         }
       },
     },

@@ -8,6 +8,8 @@
  * among themselves; a button under the list shows or hides them. An entry with an attachment says so on
  * its card.
  *
+ * An account with several children has the shell's child selector under the page bar, to switch child here.
+ *
  * Should a reload leave the account without any child while this page is open, the page says so, as the
  * shell does, instead of showing an empty homework list under a nameless title.
  */
@@ -30,6 +32,7 @@ import { dueStatus } from './homework_due';
 import { HOMEWORK_ITEM_ROUTE, pushWithData } from '../../navigation/routes';
 import { usePortalData } from '../../core/portal_scope';
 import { sectionState } from '../../ui/section_failure';
+import { ChildSelector } from '../../ui/child_selector';
 import { listedMarks, useDoneMarks } from './done_marks';
 
 export function HomeworkScreen() {
@@ -79,6 +82,7 @@ export function HomeworkScreen() {
     <Page
       title={child ? trf("{name}'s homework", { name: firstName(child.name) }) : tr('Homework')}
       testID="homework-list"
+      top={<ChildSelector />}
       onRefresh={() => data.load()}
       {...failure}
       empty={empty}
