@@ -4,9 +4,10 @@
  */
 import assert from 'node:assert/strict';
 import { demoParent, demoStudents } from '../demo/seed';
-import { waitingFor } from './app_driver';
+import { fillSecret, waitingFor } from './app_driver';
 import type { Scenario, ScenarioContext } from './harness';
-import { Flow, ur, urf, type SchoolUnderTest } from './flow';
+import { Flow, LOGIN_TITLE, ur, urf, USER_LABEL, type SchoolUnderTest } from './flow';
+import { SESSION_ENDED_MESSAGE } from '../src/core/api';
 
 type Say = (english: string) => string;
 const english: Say = (text) => text;
@@ -41,6 +42,17 @@ async function chosenChip(f: Flow, id: number): Promise<void> {
       return bars.length === 1 && chosen.length === 1 && chosen[0].getAttribute('data-testid') === wanted;
     }, `child-chip-${id}`),
   );
+}
+
+/** Waits for the login screen to offer `userName` filled in, with the password empty. */
+async function offered(f: Flow, userName: string, passwordLabel: string): Promise<void> {
+  await f.app.see(LOGIN_TITLE);
+  await waitingFor(
+    'the user name to be filled in',
+    f.page.waitForFunction((wanted) => [...document.querySelectorAll('input')].some((i) => i.value === wanted), userName),
+  );
+  assert.equal(await f.app.field(USER_LABEL).inputValue(), userName, 'the user name is offered');
+  assert.equal(await f.app.field(passwordLabel).inputValue(), '', 'the password is not');
 }
 
 /** Switches the interface to Urdu on the profile and comes back to Home. */
@@ -179,6 +191,34 @@ export function parentHelpersScenarios(school: SchoolUnderTest, flow: (t: Scenar
           await f.page.getByTestId(`child-chip-${first.id}`).filter({ visible: true }).click();
           await chosenChip(f, first.id);
         }
+      },
+    },
+      {
+      name: 'the user name is offered again after a sign-out and after an ended session, never the password, at 360 points in English and Urdu',
+      run: async (t) => {
+        const f = flow(t);
+        const parent = school.parent;
+        await t.page.setViewportSize({ width: 360, height: 800 });
+        await f.signInParent();
+        t.step('in English, after a sign-out');
+        await f.page.getByTestId('profile-button').click();
+        await f.app.tap('Sign out');
+        await f.app.see('Sign out?');
+        await f.page.getByTestId('sign-out-confirm').click();
+        await offered(f, parent.userName, 'Password');
+        await t.shot('login_remembered_360_en');
+        t.step('the password alone signs in again');
+        await fillSecret(f.app.field('Password'), parent.password);
+        await f.app.button('Sign in').click();
+        await f.signedIn(parent);
+
+        t.step('in Urdu, after the session ended');
+        await toUrdu(f);
+        school.fail({ path: 'me', status: 401, times: 1 });
+        await f.page.reload();
+        await f.app.see(SESSION_ENDED_MESSAGE);
+        await offered(f, parent.userName, ur('Password'));
+        await t.shot('login_remembered_360_ur');
       },
     },
   ];
