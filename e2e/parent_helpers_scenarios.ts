@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { demoParent, demoStudents } from '../demo/seed';
 import { fillSecret, waitingFor } from './app_driver';
 import type { Scenario, ScenarioContext } from './harness';
-import { Flow, LOGIN_TITLE, ur, urf, USER_LABEL, type SchoolUnderTest } from './flow';
+import { assertStartAligned, CODE_LABEL, CONNECT_TITLE, Flow, LOGIN_TITLE, ur, urf, USER_LABEL, type SchoolUnderTest } from './flow';
 import { SESSION_ENDED_MESSAGE } from '../src/core/api';
 
 type Say = (english: string) => string;
@@ -219,6 +219,44 @@ export function parentHelpersScenarios(school: SchoolUnderTest, flow: (t: Scenar
         await f.app.see(SESSION_ENDED_MESSAGE);
         await offered(f, parent.userName, ur('Password'));
         await t.shot('login_remembered_360_ur');
+      },
+    },
+      {
+      name: 'the language is chosen on the connect screen before the first step and holds for the login screen, at 360 points in English and Urdu',
+      run: async (t) => {
+        const f = flow(t);
+        const checked = async () => (await f.page.getByRole('radio', { checked: true }).filter({ visible: true }).allInnerTexts()).map((s) => s.trim());
+        await t.page.setViewportSize({ width: 360, height: 800 });
+        await f.openFresh();
+        assert.deepEqual(await checked(), ['English'], 'English at first');
+        await t.shot('connect_language_360_en');
+
+        t.step('اردو: the connect screen in Urdu, right to left');
+        await f.page.getByTestId('lang-ur').click();
+        await f.app.see(ur(CONNECT_TITLE));
+        assert.deepEqual(await checked(), ['اردو']);
+        await assertStartAligned(f.app, ur(CONNECT_TITLE), 'rtl');
+        await t.soft(async () => assert.deepEqual(await f.app.urduTextsOutOfOrder(), [], 'connect screen: Urdu texts laid out left to right'));
+        await t.shot('connect_language_360_ur');
+
+        t.step('the login screen: its translated parts in Urdu, its own texts in English');
+        await f.app.field(ur(CODE_LABEL)).fill(school.code);
+        await f.app.button(ur('Continue')).click();
+        await f.atLogin();
+        for (const text of ['Change', 'Password', 'Sign in']) await f.app.see(ur(text));
+        await f.app.see(USER_LABEL);
+        await assertStartAligned(f.app, LOGIN_TITLE, 'rtl');
+        await t.shot('login_language_360_ur');
+
+        t.step('kept after a reload; back to English on the connect screen');
+        await f.page.reload();
+        await f.app.see(ur('Sign in'));
+        await f.app.button(ur('Change')).click();
+        await f.app.see(ur(CONNECT_TITLE));
+        await f.page.getByTestId('lang-en').click();
+        await f.app.see(CONNECT_TITLE);
+        await assertStartAligned(f.app, CONNECT_TITLE, 'ltr');
+        assert.deepEqual(await checked(), ['English']);
       },
     },
   ];

@@ -7,6 +7,9 @@
  * nothing and a code scanned meanwhile is ignored. A failure shows its message (the server's or the
  * client's sentence, as given) in the red box; the typed text stays.
  *
+ * The language switch (English / اردو, the profile's) stands first, so that a parent who reads only Urdu
+ * can choose it before the first step; the choice holds for the login screen and after.
+ *
  * A school's link opened from outside the app (see `connect_links`) is taken here and connects as a
  * scanned code does, with the same busy state and failures.
  */
@@ -14,7 +17,10 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { connectHint, useTr, type TrKey } from '../../core/strings';
+import { connectHint, useLocaleScopeMaybeOf, useTr, type TrKey } from '../../core/strings';
+import { LanguageSwitch } from '../../ui/language_switch';
+import { useLargeText } from '../../platform/text_scale';
+import { Icon } from '../../ui/icon';
 import { colors, statusPairs } from '../../theme';
 import { TextField } from '../../ui/form/fields';
 import { useSubmit } from '../../ui/form/submit';
@@ -34,6 +40,9 @@ export function ConnectScreen() {
   const session = useSessionRead();
   const navigation = useNavigation<RootNavigation<typeof GATE_ROUTE>>();
   const { tr } = useTr();
+  const locale = useLocaleScopeMaybeOf();
+  // Large text: the switch the column's width, as on the profile.
+  const large = useLargeText();
   const shown = useShown();
   const attempt = useSubmit({ fallback: SIGN_IN_FALLBACK });
   const school = useField(schoolRequired);
@@ -70,6 +79,12 @@ export function ConnectScreen() {
       title={tr('Find your school')}
       subtitle={tr('Connect once, then sign in with the user name the school gave you.')}
     >
+      {locale ? (
+        <View style={styles.language} testID="connect-language">
+          {large ? null : <Icon name="translate" color={colors.muted} />}
+          <LanguageSwitch locale={locale} fill={large} />
+        </View>
+      ) : null}
       {attempt.error !== undefined ? <MessageBox text={attempt.error} pair={statusPairs.red} /> : null}
       <AuthButton
         label={tr('Scan QR code')}
@@ -115,4 +130,5 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   line: { flex: 1, height: 1, backgroundColor: colors.inputBorder },
   or: { color: colors.muted, fontSize: 14 },
+  language: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
 });
