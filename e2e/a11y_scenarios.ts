@@ -226,14 +226,15 @@ export function keyboardScenarios(school: SchoolUnderTest, flow: (t: ScenarioCon
       run: async (t) => {
         const f = flow(t);
         await f.openFresh();
-        const connect = await tabThrough(t.page, 3);
-        assert.deepEqual(connect.map((c) => c.name), ['Scan QR code', CODE_LABEL, 'Continue'], 'the connect screen, top to bottom');
+        const connect = await tabThrough(t.page, 5);
+        assert.deepEqual(connect.map((c) => c.name), ['English', 'اردو', 'Scan QR code', CODE_LABEL, 'Continue'], 'the connect screen, top to bottom, the language first');
         assertReadingOrder(connect, 'ltr', 'connect screen');
         await t.shot('focus_button_en');
         t.step('a button: a ring that follows its rounded shape; a field: no square outline on the input, the frame shows the focus');
-        assert.equal(connect[0].outline, RING, 'the ring of a button');
-        assert.notEqual(connect[0].radius, '0px', 'the ring follows the rounded button');
-        assert.match(connect[1].outline, /^none /, 'no outline on the input inside the rounded field');
+        const [scan, field] = [connect[2], connect[3]];
+        assert.equal(scan.outline, RING, 'the ring of a button');
+        assert.notEqual(scan.radius, '0px', 'the ring follows the rounded button');
+        assert.match(field.outline, /^none /, 'no outline on the input inside the rounded field');
         await t.page.keyboard.press('Shift+Tab');
         assert.equal((await focused(t.page))?.name, CODE_LABEL);
         const frame = await t.page.evaluate(() => {

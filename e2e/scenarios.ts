@@ -167,7 +167,7 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
     },
     ...portalScenarios(school, flow),
     ...readingScenarios(school, flow),
-    ...parentHelpersScenarios(flow),
+    ...parentHelpersScenarios(school, flow),
     ...familyScenarios(school, flow),
     ...faultScenarios(school, flow),
     ...refreshScenarios(school, flow),

@@ -21,7 +21,7 @@
  *   tabs (`appLinks.tabSwitchIsStep`).
  */
 import { memo, useCallback, useDeferredValue, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Badge, Button, useTheme } from '../ui/paper';
 import type { MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,18 +37,17 @@ import {
   type TabRouterOptions,
 } from '@react-navigation/native';
 
-import type { Child } from '../core/models';
 import type { PortalData } from '../core/portal_data';
 import { PushService } from '../core/push';
 import { useTr, type TrKey } from '../core/strings';
 import { appLinks } from '../platform/app_links';
-import { Avatar, Spinner } from '../ui/components';
+import { Spinner } from '../ui/components';
 import { Icon, type IconName } from '../ui/icon';
 import { BarTitle, PageBody, TopBar } from '../ui/page';
+import { ChildBar } from '../ui/child_selector';
 import { OfflineStrip, UpdatingSign, useSavedText } from '../ui/saved_copy';
 import { useSession } from '../core/session_scope';
 import { buttonTarget, colors, iconTarget, layout, look, statusPairs } from '../theme';
-import { firstName } from '../core/first_name';
 import { PROFILE_ROUTE, pushWithData, type Tab } from '../navigation/routes';
 import { startPortalData, usePortalData } from '../core/portal_scope';
 import { tabs } from './tabs';
@@ -262,8 +261,8 @@ function FailureStrip({ data, message }: { data: PortalData; message: string }) 
 }
 
 /**
- * The profile button of the top bar. It and the child selector below are drawn again only when what they
- * show changes, not at every switch of tab (the shell around the tabs is drawn again then).
+ * The profile button of the top bar. It and the child selector (`ui/child_selector`) are drawn again only
+ * when what they show changes, not at every switch of tab (the shell around the tabs is drawn again then).
  */
 const ProfileButton = memo(function ProfileButton() {
   const navigation = useNavigation();
@@ -279,52 +278,6 @@ const ProfileButton = memo(function ProfileButton() {
     />
   );
 });
-
-/** The child selector: one chip per child, the store's chosen child marked. */
-const ChildBar = memo(function ChildBar() {
-  const data = usePortalData();
-  const chosenId = data.selected?.id;
-  return (
-    <View style={styles.childBar} testID="child-bar">
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.childRow}
-        accessibilityRole="tablist"
-      >
-        {data.children.map((child) => (
-          <ChildChip key={child.id} child={child} chosen={child.id === chosenId} onChoose={(id) => data.select(id)} />
-        ))}
-      </ScrollView>
-    </View>
-  );
-});
-
-/**
- * One child's chip: the avatar and the first name, a tab of the selector. Plain views in Paper's chip
- * measures (8-point corners, the large label, 4 points before the avatar and 8 after it) rather than Paper's
- * chip, which keeps the selected state in a property that react-native-web does not read: a screen reader on
- * the web would not hear which child is chosen.
- */
-function ChildChip({ child, chosen, onChoose }: { child: Child; chosen: boolean; onChoose: (id: number) => void }) {
-  const theme = useTheme<MD3Theme>();
-  return (
-    <Pressable
-      testID={`child-chip-${child.id}`}
-      {...tabRole(chosen)}
-      onPress={() => onChoose(child.id)}
-      android_ripple={{ color: colors.brandChosen }}
-      style={({ pressed }) => [styles.chip, chosen && styles.chipChosen, pressed && styles.chipPressed]}
-    >
-      <View style={styles.chipAvatar}>
-        <Avatar child={child} size={28} />
-      </View>
-      <Text style={[theme.fonts.labelLarge, styles.chipText]} numberOfLines={1} selectable={false}>
-        {firstName(child.name)}
-      </Text>
-    </Pressable>
-  );
-}
 
 interface NavProps {
   dests: Dest[];
@@ -445,22 +398,6 @@ const RailItem = memo(function RailItem({ place, name, icon, label, badge, chose
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
   firstName: { fontWeight: '700', color: colors.muted, fontSize: 15, maxWidth: 160 },
-  /** 64 points high, higher when large text makes the chips taller. */
-  childBar: { minHeight: 64, backgroundColor: look.topBar.background, justifyContent: 'center' },
-  childRow: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    backgroundColor: colors.surface,
-  },
-  chipChosen: { backgroundColor: colors.brandChosen },
-  chipPressed: { opacity: 0.7 },
-  chipAvatar: { marginStart: 4 },
-  /** The label's own spacing makes the chip a touch target high. */
-  chipText: { marginVertical: 6, marginStart: 8, marginEnd: 16, paddingVertical: 8, fontWeight: '700', color: look.topBar.foreground },
   failure: {
     width: '100%',
     flexDirection: 'row',

@@ -42,6 +42,14 @@ export class PortalCache {
     return this._name;
   }
 
+  /**
+   * The name this person's entries are kept under ("cache:<name>", "seen:<name>", …), for other per-person
+   * entries of the device to be named the same way.
+   */
+  entryName(): Promise<string> {
+    return this.name();
+  }
+
   private readonly _oldNames = (prefix: string) => earlierNames(this.owner).map((name) => `${prefix}:${name}`);
 
   /** The saved combined answer, or undefined when there is none or it cannot be read as a JSON object. */

@@ -62,10 +62,15 @@ function ownerText(owner: EntryOwner): string {
   return JSON.stringify([owner.server, owner.userType, owner.fullName, owner.userName]);
 }
 
-/** The owner's entry name under the install's secret: 64 lower-case hexadecimal digits. */
-export async function entryName(store: KeyValueStore, owner: EntryOwner): Promise<string> {
+/** The entry name of `text` under the install's secret: 64 lower-case hexadecimal digits. */
+export async function keyedName(store: KeyValueStore, text: string): Promise<string> {
   const secret = await installSecret(store);
-  return bytesToHex(hmac(sha256, secret, utf8ToBytes(ownerText(owner))));
+  return bytesToHex(hmac(sha256, secret, utf8ToBytes(text)));
+}
+
+/** The owner's entry name under the install's secret. */
+export function entryName(store: KeyValueStore, owner: EntryOwner): Promise<string> {
+  return keyedName(store, ownerText(owner));
 }
 
 /**

@@ -123,6 +123,11 @@ const entries = [
   ["{name}'s homework", "{name} کا ہوم ورک"],
   ["{name}'s timetable", "{name} کا ٹائم ٹیبل"],
   ["No homework right now. Enjoy!", "فی الحال کوئی ہوم ورک نہیں۔ مزے کریں!"],
+  // The done tick of a homework card (kept on this phone only), the show/hide button, an attachment's note.
+  ["Done", "مکمل"],
+  ["Show done homework ({n})", "مکمل ہوم ورک دکھائیں ({n})"],
+  ["Hide done homework ({n})", "مکمل ہوم ورک چھپائیں ({n})"],
+  ["Attachment", "منسلک فائل"],
   ["Was due", "جمع کرانا تھا"],
   ["Due today", "آج جمع کرانا ہے"],
   ["Due tomorrow", "کل جمع کرانا ہے"],

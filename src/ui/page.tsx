@@ -341,16 +341,19 @@ interface PageChrome {
   pageTestID?: string;
   /** What floats over the body: a floating button, a transient message, a dialog, a picker. */
   overlay?: ReactNode;
+  /** Under the page bar, above the body, not scrolled with it (the child selector). */
+  top?: ReactNode;
 }
 
 /** A pushed screen's props: its chrome and a body, a list of rows when given `data`. */
 export type PageProps<T = never> = PageChrome & (PageBodyProps | PageListProps<T>);
 
 /** A pushed screen: the page bar over the scrolling body (or list), and what floats over it. */
-export function Page<T = never>({ title, pageTestID, overlay, ...body }: PageProps<T>): ReactElement {
+export function Page<T = never>({ title, pageTestID, overlay, top, ...body }: PageProps<T>): ReactElement {
   return (
     <View style={styles.page} testID={pageTestID}>
       <PageBar title={title} />
+      {top}
       <PageStatus />
       {isList(body) ? <PageList {...body} /> : <PageBody {...body} />}
       {overlay}

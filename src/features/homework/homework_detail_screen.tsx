@@ -3,10 +3,14 @@
  * user can select and copy), and, when the entry has one, a button that opens its attachment from the
  * school server in another app. The page shows the entry it was opened with, whatever later reloads bring.
  *
+ * An account with several children has the shell's child selector under the page bar: choosing another
+ * child goes back to the homework list, which then shows that child's homework.
+ *
  * When the attachment cannot be opened (no app takes the address, or no safe address can be made of it)
  * a message says so at the bottom for 4 seconds and the page stays as it was.
  */
 import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Divider, Snackbar } from '../../ui/paper';
 
@@ -22,6 +26,8 @@ import { Page } from '../../ui/page';
 import { useSessionRead } from '../../core/session_scope';
 import { useShown } from '../../ui/hooks';
 import { buttonTarget, colors, MESSAGE_MS, useMutedColor } from '../../theme';
+import { ChildSelector } from '../../ui/child_selector';
+import { HOMEWORK_ROUTE, pushWithData } from '../../navigation/routes';
 import { attachmentAddress } from './attachment_address';
 
 const LONG_DATE = 'EEEE, d MMMM yyyy';
@@ -35,6 +41,13 @@ export function HomeworkDetailScreen({ item }: { item: HomeworkItem }) {
   const session = useSessionRead();
   const [failed, setFailed] = useState(false);
   const mounted = useShown();
+  const navigation = useNavigation();
+
+  /** The entry is the child's before: another child's homework is on the list. */
+  const toList = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else void pushWithData(navigation, HOMEWORK_ROUTE);
+  };
 
   /** Opens the attachment, as a path on the school server, in another app. */
   const open = async () => {
@@ -46,6 +59,7 @@ export function HomeworkDetailScreen({ item }: { item: HomeworkItem }) {
   return (
     <Page
       title={item.subject}
+      top={<ChildSelector onChosen={toList} />}
       contentStyle={styles.content}
       overlay={
         <Snackbar visible={failed} onDismiss={() => setFailed(false)} duration={MESSAGE_MS}>

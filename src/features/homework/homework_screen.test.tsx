@@ -1,15 +1,18 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { formatDate, parseIsoDateOr2000 } from '../../core/dates';
 import { RLM } from '../../core/strings';
 import { fakeSchool, jsonAnswer } from '../../testing/fake_school';
 import { loadIconFonts } from '../../ui/icon';
-import { renderSignedIn } from '../../testing/signed_in';
+import { renderSignedIn, SignedInProviders } from '../../testing/signed_in';
 import { statusPairs } from '../../theme';
 import { FSI, PDI } from '../../ui/bidi';
+import { PortalData } from '../../core/portal_data';
+import { MemoryStore } from '../../platform/store';
 import { HomeworkScreen } from './homework_screen';
+import { DoneMarks, entryMark } from './done_marks';
 
 jest.mock('../../platform/http', () =>
   jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
@@ -122,5 +125,95 @@ describe('HomeworkScreen', () => {
     act(() => list().props.refreshControl.props.onRefresh());
     await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
     expect(screen.getAllByTestId('homework-subject')).toHaveLength(4);
+  });
+});
+
+describe('done marks', () => {
+  const subjects = () => screen.getAllByTestId('homework-subject').map((t) => t.props.children as string);
+  const tickOf = (subject: string) => {
+    const card = screen.getAllByTestId(/^homework-entry/).find((c) => c.findAllByProps({ testID: 'homework-subject' })[0].props.children === subject)!;
+    return { card, tick: card.findByProps({ testID: 'homework-done' }) };
+  };
+
+  it('moves a ticked entry after the others, quieter, keeps it on this device only and shows or hides it', async () => {
+    const { session, data, locale, store, unmount } = await renderSignedIn(<HomeworkScreen />);
+    const sentBefore = fakeSchool.sent.length;
+    fireEvent.press(tickOf('Science').tick);
+    await waitFor(() => expect(subjects()).toEqual(['Urdu', 'Mathematics', 'English', 'Science']));
+    const science = tickOf('Science');
+    expect(science.card.props.testID).toBe('homework-entry-done');
+    expect(science.tick.props.accessibilityState).toEqual({ checked: true });
+    expect(StyleSheet.flatten(screen.getAllByTestId('homework-subject')[3].props.style).color).not.toBe(
+      StyleSheet.flatten(screen.getAllByTestId('homework-subject')[0].props.style).color,
+    );
+    // Kept under the offline copy's name of this person, and nothing about it went to the school.
+    const name = await data.cache.entryName();
+    await waitFor(() => expect(store.data.get(`done:${name}`)).toContain(entryMark(101, data.homework.get(101)![1])));
+    expect(fakeSchool.sent.slice(sentBefore)).toEqual([]);
+
+    fireEvent.press(screen.getByText('Hide done homework (1)'));
+    expect(subjects()).toEqual(['Urdu', 'Mathematics', 'English']);
+    fireEvent.press(screen.getByText('Show done homework (1)'));
+    expect(subjects()).toEqual(['Urdu', 'Mathematics', 'English', 'Science']);
+
+    // A later run of the app (a new portal store over the same device store) still has it done.
+    unmount();
+    const later = new PortalData(session);
+    await later.load();
+    render(
+      <SignedInProviders session={session} data={later} locale={locale}>
+        <HomeworkScreen />
+      </SignedInProviders>,
+    );
+    await waitFor(() => expect(subjects()).toEqual(['Urdu', 'Mathematics', 'English', 'Science']));
+    fireEvent.press(tickOf('Science').tick);
+    await waitFor(() => expect(subjects()).toEqual(seedHomework().map((h) => h.subject)));
+    expect(screen.queryByTestId('done-toggle')).toBeNull();
+  });
+
+  it('notes the attachment on the cards of entries that have one', async () => {
+    await renderSignedIn(<HomeworkScreen />);
+    const withFile = seedHomework().filter((h) => h.attachment !== '').map((h) => h.subject);
+    expect(withFile.length).toBeGreaterThan(0);
+    const noted = screen.getAllByTestId(/^homework-entry/).filter((c) => c.findAllByProps({ testID: 'homework-attachment' }).length > 0);
+    expect(noted.map((c) => c.findAllByProps({ testID: 'homework-subject' })[0].props.children)).toEqual(withFile);
+    expect(screen.getAllByText('Attachment')).toHaveLength(withFile.length);
+  });
+});
+
+describe('DoneMarks', () => {
+  const entry = async (subject: string) => {
+    const { data } = await renderSignedIn(<></>);
+    return data.homework.get(101)!.find((h) => h.subject === subject)!;
+  };
+
+  it('keeps each person’s marks apart and stores only the marks of entries still listed', async () => {
+    const [urdu, science] = [await entry('Urdu'), await entry('Science')];
+    const store = new MemoryStore();
+    const mine = new DoneMarks(store, 'a');
+    await mine.setDone(101, urdu, true, new Set([entryMark(101, urdu), entryMark(101, science)]));
+    const other = new DoneMarks(store, 'b');
+    await other.read();
+    expect(other.isDone(101, urdu)).toBe(false);
+    expect(other.isDone(102, urdu)).toBe(false);
+    // Urdu is no longer listed when Science is ticked: its mark is not kept.
+    await mine.setDone(101, science, true, new Set([entryMark(101, science)]));
+    expect(JSON.parse(store.data.get('done:a')!)).toEqual([entryMark(101, science)]);
+  });
+
+  it.each([
+    ['a store that cannot be read', (s: MemoryStore) => void (s.failReads = true)],
+    ['text that is not a list', (s: MemoryStore) => void s.data.set('done:a', '{"x":1}')],
+    ['text that is not JSON', (s: MemoryStore) => void s.data.set('done:a', 'nope')],
+  ])('reads %s as nothing done, and a tick still shows when the write fails', async (_case, spoil) => {
+    const urdu = await entry('Urdu');
+    const store = new MemoryStore();
+    spoil(store);
+    store.failWrites = true;
+    const marks = new DoneMarks(store, 'a');
+    await marks.read();
+    expect(marks.isDone(101, urdu)).toBe(false);
+    await marks.setDone(101, urdu, true, new Set([entryMark(101, urdu)]));
+    expect(marks.isDone(101, urdu)).toBe(true);
   });
 });

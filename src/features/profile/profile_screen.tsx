@@ -17,7 +17,6 @@ import { Snackbar, TouchableRipple, useTheme } from '../../ui/paper';
 import type { MD3Theme } from 'react-native-paper';
 import { StackActions, useNavigation } from '@react-navigation/native';
 
-import { useListenable } from '../../core/listenable';
 import { signOut } from '../../core/sign_out';
 import { useTr, type LocaleController, type TrKey } from '../../core/strings';
 import { useLargeText } from '../../platform/text_scale';
@@ -27,6 +26,7 @@ import { Icon, type IconName } from '../../ui/icon';
 import { HintedIconButton } from '../../ui/hint';
 import { useStartText } from '../../ui/direction';
 import { Page } from '../../ui/page';
+import { LanguageSwitch } from '../../ui/language_switch';
 import { focusRingInset } from '../../platform/keyboard';
 import { useSession } from '../../core/session_scope';
 import { TextField } from '../../ui/form/fields';
@@ -164,60 +164,13 @@ function Row({ icon, title, onPress, wrap = false, children }: { icon: IconName;
   );
 }
 
-/** The two languages, as the switch shows them: their own names, never translated. */
-const languages = [
-  { code: 'en', label: 'English' },
-  { code: 'ur', label: 'اردو' },
-] as const;
-
-/**
- * The language switch, a two-segment single choice that follows the controller. A radio group for
- * assistive technology (named "Language", the chosen segment checked), drawn as Material 3 segmented
- * buttons: an outlined pill, the chosen half filled.
- */
+/** The language row: the title and the switch (`ui/language_switch`), on a line of its own with large text. */
 function LanguageRow({ locale }: { locale: LocaleController }) {
-  useListenable(locale);
   const { tr } = useTr();
-  const theme = useTheme<MD3Theme>();
   const large = useLargeText();
-  const code = locale.code;
   return (
     <Row icon="translate" title={tr('Language')} wrap={large}>
-      <View
-        style={[styles.segments, large && styles.segmentsLarge, { borderColor: theme.colors.outline }]}
-        accessibilityRole="radiogroup"
-        accessibilityLabel={tr('Language')}
-      >
-        {languages.map((lang, i) => {
-          const chosen = lang.code === code;
-          return (
-            <Pressable
-              key={lang.code}
-              testID={`lang-${lang.code}`}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
-              aria-checked={chosen}
-              onPress={() => {
-                if (lang.code !== locale.code) void locale.set(lang.code);
-              }}
-              // The ring inside the pill, which clips; the segment's own corners follow in its style.
-              {...focusRingInset(24)}
-              style={[
-                styles.segment,
-                i === 0 ? styles.segmentFirst : [styles.segmentLast, { borderColor: theme.colors.outline }],
-                chosen && { backgroundColor: theme.colors.secondaryContainer },
-              ]}
-            >
-              <Text
-                style={[styles.segmentLabel, { color: chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurface }]}
-                numberOfLines={1}
-              >
-                {lang.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <LanguageSwitch locale={locale} fill={large} />
     </Row>
   );
 }
@@ -337,16 +290,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 14, minHeight: 56 },
   rowTitle: { fontSize: 16, fontWeight: '600', color: colors.ink },
-  /** Each half a touch target high inside the pill's 1-point border. */
-  segments: { width: 184, minHeight: 50, flexDirection: 'row', borderWidth: 1, borderRadius: 25, overflow: 'hidden' },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  /** The pill's rounded ends, for the chosen fill and the focus ring (drawn inside, the pill clips) to follow. */
-  segmentFirst: { borderTopStartRadius: 24, borderBottomStartRadius: 24 },
-  segmentLast: { borderStartWidth: 1, borderTopEndRadius: 24, borderBottomEndRadius: 24 },
-  segmentLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   /** Large text: the language switch on a line of its own, the row's width. */
   rowWrap: { flexWrap: 'wrap' },
-  segmentsLarge: { width: '100%' },
   error: { color: colors.error, fontWeight: '700' },
   toggle: { ...iconTarget, marginEnd: -8 },
   rule: { fontSize: 13, marginTop: 4, paddingHorizontal: 16 },

@@ -164,3 +164,20 @@ describe('scanning', () => {
     expect(await screen.findByText('The camera could not be started.\nPlease go back and type the school code instead.')).toBeTruthy();
   });
 });
+
+describe('the language before sign-in', () => {
+  it('offers English / اردو on the connect screen; Urdu holds for the login screen, whose own texts stay English', async () => {
+    const store = await showConnect();
+    const chosen = () => screen.getAllByRole('radio').filter((r) => r.props.accessibilityState?.checked).map((r) => r.props.testID);
+    expect(chosen()).toEqual(['lang-en']);
+    fireEvent.press(screen.getByTestId('lang-ur'));
+    expect(await screen.findByText('اپنا اسکول تلاش کریں')).toBeTruthy();
+    expect(chosen()).toEqual(['lang-ur']);
+    await waitFor(() => expect(store.data.get('lang')).toBe('ur'));
+    fireEvent.changeText(screen.getByTestId('school-input'), 'QM-DEMO');
+    fireEvent.press(screen.getByRole('button', { name: 'جاری رکھیں' }));
+    expect(await screen.findByText('Welcome 👋')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'سائن ان کریں' })).toBeTruthy();
+    expect(screen.getByLabelText('Father CNIC or registration no')).toBeTruthy();
+  });
+});

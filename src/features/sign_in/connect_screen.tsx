@@ -7,6 +7,9 @@
  * nothing and a code scanned meanwhile is ignored. A failure shows its message (the server's or the
  * client's sentence, as given) in the red box; the typed text stays.
  *
+ * The language switch (English / اردو, the profile's) stands first, so that a parent who reads only Urdu
+ * can choose it before the first step; the choice holds for the login screen and after.
+ *
  * A school's link opened from outside the app (see `connect_links`) is taken here as a scanned code is,
  * with the same busy state and failures. Neither connects by itself: anyone can print a QR code or send a
  * link, so the school it names is shown first, with its name and its host (the address the password
@@ -16,7 +19,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
-import { connectHint, useTr, type TrKey } from '../../core/strings';
+import { connectHint, useLocaleScopeMaybeOf, useTr, type TrKey } from '../../core/strings';
+import { LanguageSwitch } from '../../ui/language_switch';
+import { useLargeText } from '../../platform/text_scale';
+import { Icon } from '../../ui/icon';
 import { colors, statusPairs } from '../../theme';
 import { TextField } from '../../ui/form/fields';
 import { useSubmit } from '../../ui/form/submit';
@@ -39,6 +45,9 @@ export function ConnectScreen() {
   const session = useSessionRead();
   const navigation = useNavigation<RootNavigation<typeof GATE_ROUTE>>();
   const { tr } = useTr();
+  const locale = useLocaleScopeMaybeOf();
+  // Large text: the switch the column's width, as on the profile.
+  const large = useLargeText();
   const shown = useShown();
   const attempt = useSubmit({ fallback: SIGN_IN_FALLBACK });
   const school = useField(schoolRequired);
@@ -93,6 +102,12 @@ export function ConnectScreen() {
       title={tr('Find your school')}
       subtitle={tr('Connect once, then sign in with the user name the school gave you.')}
     >
+      {locale ? (
+        <View style={styles.language} testID="connect-language">
+          {large ? null : <Icon name="translate" color={colors.muted} />}
+          <LanguageSwitch locale={locale} fill={large} />
+        </View>
+      ) : null}
       {attempt.error !== undefined ? <MessageBox text={attempt.error} pair={statusPairs.red} /> : null}
       <AuthButton
         label={tr('Scan QR code')}
@@ -160,4 +175,5 @@ const styles = StyleSheet.create({
   named: { marginHorizontal: 24, marginBottom: 16, gap: 4 },
   namedName: { fontSize: 17, fontWeight: '700', color: colors.ink },
   namedHost: { fontSize: 16, color: colors.ink, fontFamily: 'monospace', writingDirection: 'ltr' },
+  language: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
 });

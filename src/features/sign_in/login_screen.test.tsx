@@ -4,6 +4,8 @@ import { ParentApp } from '../../app/parent_app';
 import { MemoryStore } from '../../platform/store';
 import { FAKE_SCHOOL_URL, fakeSchool } from '../../testing/fake_school';
 import { demoParent, demoTeacher } from '../../../demo/seed';
+import { INSTALL_SECRET_ENTRY } from '../../core/entry_names';
+import { schoolEntryName } from '../../core/remembered_user';
 
 jest.mock('../../platform/http', () =>
   jest.requireActual<typeof import('../../testing/fake_school')>('../../testing/fake_school').fakeHttpModule(),
@@ -129,5 +131,48 @@ describe('who may sign in', () => {
     expect(screen.getByText('Welcome 👋')).toBeTruthy();
     expect(store.data.has('token')).toBe(false);
     expect(fakeSchool.sent).toEqual(['POST /api/mobile/login']);
+  });
+});
+
+describe('the user name remembered on this device', () => {
+  // A known install secret, so that a test can name the entry before the app runs.
+  const SECRET = { [INSTALL_SECRET_ENTRY]: 'ab'.repeat(32) };
+  const entryOf = async (server: string, store: MemoryStore = new MemoryStore(SECRET)) => `user:${await schoolEntryName(store, server)}`;
+
+  it('is kept after a sign-in under a name that shows neither the school nor the user, and never the password', async () => {
+    const store = await showLogin();
+    type(` ${demoParent.userName} `, demoParent.password);
+    fireEvent.press(signInButton());
+    await screen.findByTestId('signed-in-area');
+    const entry = await entryOf(FAKE_SCHOOL_URL, store);
+    await waitFor(() => expect(store.data.get(entry)).toBe(demoParent.userName));
+    for (const key of store.data.keys()) expect(key).not.toMatch(/35202|green|127\.0|localhost/i);
+    expect([...store.data.values()].some((v) => v.includes(demoParent.password))).toBe(false);
+  });
+
+  it.each([
+    ['after an ended session, for this school', FAKE_SCHOOL_URL, demoParent.userName],
+    ['not for another school', 'https://other.example', ''],
+  ])('is offered %s; the password stays empty', async (_case, server, offered) => {
+    await showLogin({ token: 'old', expiresAt: '2000-01-01T00:00:00Z', ...SECRET, [await entryOf(server)]: demoParent.userName });
+    expect(screen.getByText(ENDED)).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('user-input').props.value).toBe(offered));
+    expect(screen.getByTestId('password-input').props.value).toBe('');
+  });
+
+  it('does not replace what was typed before it was read', async () => {
+    const store = new MemoryStore({ server: FAKE_SCHOOL_URL, schoolName: 'Green Valley School', ...SECRET, [await entryOf(FAKE_SCHOOL_URL)]: 'remembered' });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = store.read.bind(store);
+    store.read = async (key) => {
+      if (key.startsWith('user:')) await held;
+      return read(key);
+    };
+    render(<ParentApp store={store} />);
+    await screen.findByText('Welcome 👋');
+    fireEvent.changeText(screen.getByTestId('user-input'), 'typed');
+    await act(async () => release());
+    expect(screen.getByTestId('user-input').props.value).toBe('typed');
   });
 });

@@ -4,8 +4,11 @@
  * screen come from the app and are shown as given, in English also in Urdu; so are both banners.
  *
  * Both fields are checked at once, so that both messages show together; one sign-in runs at a time.
+ *
+ * The user name of the last sign-in at this school on this device (`core/remembered_user`) is filled in
+ * when the screen opens, unless something was typed first; the password never is.
  */
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { Button } from '../../ui/paper';
 import { HintedIconButton } from '../../ui/hint';
@@ -19,6 +22,7 @@ import { useSubmit } from '../../ui/form/submit';
 import { useField } from '../../ui/form/use_field';
 import { AuthButton, AuthLayout, MessageBox, SIGN_IN_FALLBACK } from './auth_layout';
 import { useSession } from '../../core/session_scope';
+import { rememberUser, rememberedUser } from '../../core/remembered_user';
 import { hostOf } from '../../core/tenant';
 
 const PASSWORD_REQUIRED: TrKey = 'Enter your password';
@@ -45,13 +49,28 @@ export function LoginScreen({ title, subtitle, forgotText, userLabel, userRequir
   const password = useField(passwordCheck);
   const passwordInput = useRef<TextInput>(null);
 
+  const { onChangeText: setUserName, current: typedUserName } = userName;
+  useEffect(() => {
+    let shown = true;
+    void rememberedUser(session.store, session.server).then((name) => {
+      if (shown && name !== '' && typedUserName() === '') setUserName(name);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [session.store, session.server, setUserName, typedUserName]);
+
   const submit = () => {
     if (signIn.running()) return;
     // Check both, so that both messages show at once.
     const userOk = userName.check();
     const passwordOk = password.check();
     if (!userOk || !passwordOk) return;
-    void signIn.submit(() => session.signIn(userName.current(), password.current()));
+    const name = userName.current();
+    void signIn.submit(async () => {
+      await session.signIn(name, password.current());
+      await rememberUser(session.store, session.server, name);
+    });
   };
 
   const toggleObscure = () => setObscure((hidden) => !hidden);

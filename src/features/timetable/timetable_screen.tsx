@@ -4,7 +4,7 @@
  * reload is the shell's to report, and the list keeps what the store holds.
  *
  * Times are read by the fields the date-times hold and shown in the en_US 12-hour form (08:00 AM) in every
- * language. Should a reload leave the account without any child while this page is open, the page says so,
+ * language. An account with several children has the shell's child selector under the page bar. Should a reload leave the account without any child while this page is open, the page says so,
  * as the shell does.
  */
 import { Fragment } from 'react';
@@ -20,6 +20,7 @@ import { useMutedColor, colors, radii, statusPairs } from '../../theme';
 import { firstName } from '../../core/first_name';
 import { usePortalData } from '../../core/portal_scope';
 import { sectionState } from '../../ui/section_failure';
+import { ChildSelector } from '../../ui/child_selector';
 import { SavedLine } from '../../ui/saved_copy';
 
 /** The secondary line of a period: "08:00 AM – 08:40 AM", then " · " and the teacher when there is one. */
@@ -47,6 +48,7 @@ export function TimetableScreen() {
     <Page
       title={child ? trf("{name}'s timetable", { name: firstName(child.name) }) : tr('Timetable')}
       testID="timetable-list"
+      top={<ChildSelector />}
       onRefresh={() => data.load()}
       {...failure}
       empty={empty}
