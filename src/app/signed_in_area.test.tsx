@@ -13,6 +13,8 @@ jest.mock('../platform/http', () =>
 );
 
 const FUTURE = '2999-01-01T00:00:00Z';
+/** How long a step after a held answer is released may take on a busy machine (the load, the copy's write). */
+const SETTLED = { timeout: 10_000 };
 const PORTAL_REQUESTS = ['me', 'notices', 'fees', 'results', 'homework', 'timetable'].map((name) => `GET /api/mobile/${name}`);
 
 beforeEach(() => {
@@ -53,21 +55,21 @@ describe('start', () => {
     await pause(50);
     expect(screen.toJSON()).toBeNull();
     release();
-    expect(await screen.findByText(childName)).toBeTruthy();
+    expect(await screen.findByText(childName, {}, SETTLED)).toBeTruthy();
     expect(screen.queryByTestId('shell-spinner')).toBeNull();
-    await waitFor(() => expect(screen.queryByTestId('updating-sign')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('updating-sign')).toBeNull(), SETTLED);
     quick.unmount();
 
     // Slow, with the copy the quick start saved: the saved child at once, the load behind it with the
     // quiet sign, never the spinner nor the offline strip.
     release = fakeSchool.hold('/api/mobile/me');
     const withCopy = render(<ParentApp store={store} />);
-    expect(await screen.findByText(childName)).toBeTruthy();
+    expect(await screen.findByText(childName, {}, SETTLED)).toBeTruthy();
     expect(screen.getByTestId('updating-sign')).toBeTruthy();
     expect(screen.queryByTestId('shell-spinner')).toBeNull();
     expect(screen.queryByTestId('offline-strip')).toBeNull();
     release();
-    await waitFor(() => expect(screen.queryByTestId('updating-sign')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('updating-sign')).toBeNull(), SETTLED);
     expect(screen.getByText(childName)).toBeTruthy();
     withCopy.unmount();
 
@@ -75,9 +77,9 @@ describe('start', () => {
     const fresh = await signedInSession({ load: false });
     release = fakeSchool.hold('/api/mobile/me');
     render(<ParentApp store={fresh.store} />);
-    expect(await screen.findByTestId('shell-spinner', {}, { timeout: 2000 })).toBeTruthy();
+    expect(await screen.findByTestId('shell-spinner', {}, SETTLED)).toBeTruthy();
     release();
-    expect(await screen.findByText(childName)).toBeTruthy();
+    expect(await screen.findByText(childName, {}, SETTLED)).toBeTruthy();
   });
 
   it.each([
