@@ -33,7 +33,7 @@ import { MemoryStore } from '../src/platform/store';
 import { AppDriver, fillSecret } from '../e2e/app_driver';
 import { offlineCopySaved, storeScript } from '../e2e/web_store';
 import { FLOOR_TEXT } from './floor/floor_text';
-import { APP_DIR, buildAndroid, buildApp, buildFloor, FLOOR_DIR, hbcSize, jsSize, OUT, prepareAgainst } from './builds';
+import { APP_DIR, buildAndroid, buildApp, buildFloor, FLOOR_DIR, hbcSize, jsSize, OUT, prepareAgainst, startScriptSize } from './builds';
 import { probeScript, probeState, seenAt } from './probe';
 
 const args = process.argv.slice(2);
@@ -298,6 +298,9 @@ async function main(): Promise<void> {
     const a = await jsSize(APP_DIR);
     const f = await jsSize(FLOOR_DIR);
     addRow({ measure: 'web JavaScript, gzip (all exported .js files)', app: `${kib(a.gzip)} (${a.files} files, ${kib(a.raw)} raw)`, floor: `${kib(f.gzip)} (${f.files} file, ${kib(f.raw)} raw)`, ratio: ratio(a.gzip, f.gzip) });
+    const sa = await startScriptSize(APP_DIR);
+    const sf = await startScriptSize(FLOOR_DIR);
+    addRow({ measure: "web JavaScript a start loads first, gzip (index.html's scripts and script preloads)", app: `${kib(sa.gzip)} (${sa.files} files, ${kib(sa.raw)} raw)`, floor: `${kib(sf.gzip)} (${sf.files} files, ${kib(sf.raw)} raw)`, ratio: ratio(sa.gzip, sf.gzip) });
   }
 
   const appServer = await startServer({ port: PORT, webRoot: APP_DIR, publicUrl: `http://127.0.0.1:${PORT}`, knobs: true });
@@ -521,7 +524,13 @@ async function writeResults(table: string, chromiumVersion: string): Promise<voi
     table,
     '',
   ].join('\n');
-  await fs.writeFile(path.join(__dirname, 'RESULTS.md'), text);
+  // The earlier runs stay below the new one, under their own heading.
+  const file = path.join(__dirname, 'RESULTS.md');
+  const before = await fs.readFile(file, 'utf8').catch(() => '');
+  const body = before.replace(/^# Benchmark figures\n+/, '');
+  const [latest, earlier] = body.split(/^## Earlier runs\n+/m);
+  const kept = [latest, earlier].filter((part) => part && part.trim()).join('\n').trim();
+  await fs.writeFile(file, kept ? `${text}\n## Earlier runs\n\n${kept}\n` : text);
   console.log('\nWritten to bench/RESULTS.md');
 }
 
