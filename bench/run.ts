@@ -10,7 +10,7 @@
  * --android    also export both Android bundles and compare their Hermes bytecode (slow: minutes)
  * --write      write the table to bench/RESULTS.md
  * words…       only the figures whose name contains one of them (size, signed, offline, connect, slow,
- *              portal, notices, store, line, android)
+ *              portal, notices, store, line, phone, lighthouse, android)
  * --against D  also an earlier web build of the app, exported into directory D (e.g. from a checkout of an
  *              earlier commit: `expo export --platform web` with demo/web_build.ts's settings and
  *              EXPO_PUBLIC_DIRECTORY_URL=same-origin), sampled in the same rounds for the start-up figures
@@ -34,6 +34,7 @@ import { AppDriver, fillSecret } from '../e2e/app_driver';
 import { offlineCopySaved, storeScript } from '../e2e/web_store';
 import { FLOOR_TEXT } from './floor/floor_text';
 import { APP_DIR, buildAndroid, buildApp, buildFloor, FLOOR_DIR, hbcSize, jsSize, OUT, prepareAgainst, startScriptSize } from './builds';
+import { openLighthouseBrowser, type LighthouseFigures } from './lighthouse';
 import { probeScript, probeState, seenAt } from './probe';
 
 const args = process.argv.slice(2);
@@ -54,6 +55,10 @@ const child = demoStudents.find((s) => s.id === demoParent.studentIds[0])!;
 /** The slow line: 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency (bytes per second for CDP). */
 const SLOW_LINE = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const ROUND_TRIP_MS = 150;
+/** A parent's phone: slow 4G (562 ms latency, 1.47 Mbit/s down, 675 kbit/s up) and the CPU slowed by DevTools. */
+const PHONE_LINE = { offline: false, latency: 562, downloadThroughput: 1_470_000 / 8, uploadThroughput: 675_000 / 8 };
+const PHONE_RATES = [4, 6];
+const LIGHTHOUSE_RUNS = 3;
 const STORE_FACTORS = [1, 10, 100, 1000];
 
 interface Row {
@@ -133,10 +138,10 @@ async function interleaved(
 }
 
 /** Signs the parent in through the screens, as a user does, and waits until the offline copy is written. */
-async function signIn(context: BrowserContext): Promise<void> {
+async function signIn(context: BrowserContext, url = '/'): Promise<void> {
   const page = await context.newPage();
   const app = new AppDriver(page);
-  await page.goto('/');
+  await page.goto(url);
   await app.see(CONNECT_TEXT, 30_000);
   await app.field('School code or web address').fill(demoSchool.code);
   await app.button('Continue').click();
@@ -161,6 +166,16 @@ async function failApi(page: Page): Promise<void> {
     void cdp.send('Fetch.failRequest', { requestId, errorReason: 'InternetDisconnected' }).catch(() => {});
   });
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }] });
+}
+
+/** The page as on a parent's phone: the CPU `rate` times slower, and slow 4G. */
+function onPhone(rate: number): (page: Page) => Promise<void> {
+  return async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_LINE);
+  };
 }
 
 /**
@@ -223,10 +238,11 @@ interface NoticesSample {
 }
 
 /** Home, then the Notices tab pressed: the longest task after the press, the cards mounted, the first card's frame. */
-async function openNotices(context: BrowserContext): Promise<NoticesSample> {
+async function openNotices(context: BrowserContext, prepare?: (page: Page) => Promise<void>): Promise<NoticesSample> {
   const page = await context.newPage();
   try {
     await page.addInitScript(probeScript([child.studentName]));
+    if (prepare) await prepare(page);
     await page.goto('/', { waitUntil: 'commit' });
     await seenAt(page, child.studentName);
     await page.waitForLoadState('networkidle');
@@ -286,6 +302,45 @@ function scaledCopy(copyText: string, factor: number): string {
   return JSON.stringify(out);
 }
 
+/**
+ * Lighthouse's default mobile run on the connect screen (a new user: Lighthouse clears the origin first) and
+ * on a signed-in Home (the parent signed in once, storage and cache kept), app and floor in turn,
+ * `LIGHTHOUSE_RUNS` of each: the median performance score, largest contentful paint and total blocking time.
+ */
+async function lighthouseRows(appServer: RunningServer, floorServer: RunningServer): Promise<void> {
+  const lh = await openLighthouseBrowser(chromiumPath(), PORT + 8, VIEWPORT);
+  try {
+    const pages: { name: string; keep: boolean; before?: () => Promise<void> }[] = [
+      { name: 'connect screen, new user', keep: false },
+      {
+        name: 'Home, signed in',
+        keep: true,
+        before: async () => {
+          const ctx = lh.context;
+          const page = await ctx.newPage();
+          await page.goto(floorServer.url);
+          await page.close();
+          await signIn(ctx, appServer.url);
+        },
+      },
+    ];
+    for (const p of pages) {
+      if (p.before) await p.before();
+      const app: LighthouseFigures[] = [];
+      const floor: LighthouseFigures[] = [];
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        app.push(await lh.run(`${appServer.url}/`, p.keep));
+        floor.push(await lh.run(`${floorServer.url}/`, p.keep));
+      }
+      const of = (list: LighthouseFigures[], key: keyof LighthouseFigures) => median(list.map((x) => x[key]));
+      const show = (list: LighthouseFigures[]) => `score ${of(list, 'score')} (${Math.min(...list.map((x) => x.score))}–${Math.max(...list.map((x) => x.score))}), LCP ${(of(list, 'lcp') / 1000).toFixed(2)} s, TBT ${ms(of(list, 'tbt'))}`;
+      addRow({ measure: `Lighthouse 12 (default mobile): ${p.name} (median of ${LIGHTHOUSE_RUNS}; ratio of the scores)`, app: show(app), floor: show(floor), ratio: ratio(of(app, 'score'), of(floor, 'score')) });
+    }
+  } finally {
+    await lh.close();
+  }
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   let browserVersion = '?';
@@ -330,7 +385,7 @@ async function main(): Promise<void> {
     // returning user's starts (storage kept, the HTTP cache warm on both sides).
     const signedIn = await newContext(b, appServer.url);
     const floorCtx = await newContext(b, floorServer.url);
-    const needsSignIn = ['signed', 'offline', 'notices', 'line'].some(wanted);
+    const needsSignIn = ['signed', 'offline', 'notices', 'line', 'phone'].some(wanted);
     if (needsSignIn) await signIn(signedIn);
     // The earlier build: its own school and its own signed-in context.
     const againstCtx = againstServer ? await newContext(b, againstServer.url) : undefined;
@@ -393,6 +448,34 @@ async function main(): Promise<void> {
       if (against) {
         addRow({ measure: `opening Notices: longest task after the press, the build in ${AGAINST} (500 notices vs 3)`, app: spread(long(earlier), ms), floor: spread(long(small), ms), ratio: ratio(median(long(earlier)), median(long(small))) });
         addRow({ measure: `opening Notices: press to first card visible, the build in ${AGAINST} (500 notices vs 3)`, app: spread(first(earlier), ms), floor: spread(first(small), ms), ratio: ratio(median(first(earlier)), median(first(small))) });
+      }
+    }
+
+    if (wanted('phone')) {
+      // A parent's phone: the CPU slowed 4× and 6×, slow 4G. The connect screen from a fresh context (cold
+      // cache), a returning parent's start (storage and HTTP cache kept), and Home → Notices (3 notices).
+      for (const rate of PHONE_RATES) {
+        const phone = onPhone(rate);
+        const line = `${rate}× CPU, slow 4G`;
+        await interleaved(`phone (${line}): connect screen, new user`, () => fresh(appServer.url, CONNECT_TEXT, phone), () => fresh(floorServer.url, FLOOR_TEXT, phone), {
+          warm: false,
+          seconds: true,
+          against: againstServer && (() => fresh(againstServer.url, CONNECT_TEXT, phone)),
+        });
+        await interleaved(`phone (${line}): returning parent's start to the child's name`, () => timedStart(signedIn, '/', child.studentName, phone), () => timedStart(floorCtx, '/', FLOOR_TEXT, phone), {
+          seconds: true,
+          against: againstCtx && (() => timedStart(againstCtx, '/', child.studentName, phone)),
+        });
+        const sides: [string, BrowserContext][] = [['', signedIn], ...(againstCtx ? ([[`, the build in ${AGAINST}`, againstCtx]] as [string, BrowserContext][]) : [])];
+        const samples: NoticesSample[][] = sides.map(() => []);
+        for (const [, context] of sides) await openNotices(context, phone);
+        for (let i = 0; i < RUNS; i++) for (const [k, [, context]] of sides.entries()) samples[k].push(await openNotices(context, phone));
+        for (const [k, [name]] of sides.entries()) {
+          const first = samples[k].map((x) => x.firstCard);
+          const long = samples[k].map((x) => x.longestTask);
+          addRow({ measure: `phone (${line}): Home → Notices, press to first card${name} (median, min–max of ${RUNS})`, app: spread(first, ms), floor: 'goal 200 ms', ratio: ratio(median(first), 200) });
+          addRow({ measure: `phone (${line}): Home → Notices, longest task after the press${name} (median, min–max of ${RUNS})`, app: spread(long, ms), floor: 'goal under 100 ms', ratio: ratio(median(long), 100) });
+        }
       }
     }
 
@@ -484,6 +567,7 @@ async function main(): Promise<void> {
       }
       await context.close();
     }
+    if (wanted('lighthouse')) await lighthouseRows(appServer, floorServer);
     await signedIn.close();
     await floorCtx.close();
     await againstCtx?.close();
