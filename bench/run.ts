@@ -168,6 +168,31 @@ async function failApi(page: Page): Promise<void> {
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }] });
 }
 
+/**
+ * A returning start in `context` (as `prepare` slows it): the time, in the school's log, from the arrival of
+ * `me` to the arrival of the first of the lists the app asks for once `me` has answered. What the app
+ * evaluates between taking that answer and asking again shows here.
+ */
+async function listsAfterMe(context: BrowserContext, school: RunningServer['school'], prepare: (page: Page) => Promise<void>): Promise<number> {
+  const since = Math.max(0, ...school.requests.map((r) => r.seq));
+  const page = await context.newPage();
+  try {
+    await prepare(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const log = school.requests.filter((r) => r.seq > since && r.method === 'GET');
+      const me = log.find((r) => r.path.endsWith('/me'));
+      const list = me && log.find((r) => r.seq > me.seq && !r.path.endsWith('/me'));
+      if (me && list) return list.arrivedAt - me.arrivedAt;
+      if (Date.now() > deadline) throw new Error('the start asked for no list after me in 60 s');
+      await page.waitForTimeout(20);
+    }
+  } finally {
+    await page.close();
+  }
+}
+
 /** The page as on a parent's phone: the CPU `rate` times slower, and slow 4G. */
 function onPhone(rate: number): (page: Page) => Promise<void> {
   return async (page) => {
@@ -466,6 +491,12 @@ async function main(): Promise<void> {
           seconds: true,
           against: againstCtx && (() => timedStart(againstCtx, '/', child.studentName, phone)),
         });
+        const waits: [string, RunningServer['school'], BrowserContext][] = [['', school, signedIn], ...(againstServer && againstCtx ? ([[`, the build in ${AGAINST}`, againstServer.school, againstCtx]] as [string, RunningServer['school'], BrowserContext][]) : [])];
+        const gaps: number[][] = waits.map(() => []);
+        for (let i = 0; i < RUNS; i++) for (const [k, [, s, context]] of waits.entries()) gaps[k].push(await listsAfterMe(context, s, phone));
+        for (const [k, [name]] of waits.entries()) {
+          addRow({ measure: `phone (${line}): a returning start, the school's log from \`me\` to the first of the five lists${name} (median, min–max of ${RUNS})`, app: spread(gaps[k], ms), floor: '—', ratio: '—' });
+        }
         const sides: [string, BrowserContext][] = [['', signedIn], ...(againstCtx ? ([[`, the build in ${AGAINST}`, againstCtx]] as [string, BrowserContext][]) : [])];
         const samples: NoticesSample[][] = sides.map(() => []);
         for (const [, context] of sides) await openNotices(context, phone);
