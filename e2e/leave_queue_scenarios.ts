@@ -96,7 +96,8 @@ async function dialogOpened(f: Flow, testID: string): Promise<void> {
   await waitingFor(
     `the dialog ${testID} to finish opening`,
     f.page.waitForFunction((id) => {
-      const dialog = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => el instanceof HTMLElement && el.offsetParent !== null);
+      // Drawn at all (a modal is fixed in place, so it has no offset parent): it has boxes on the page.
+      const dialog = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((el) => el instanceof HTMLElement && el.getClientRects().length > 0);
       for (let at: Element | null = dialog ?? null; at; at = at.parentElement) {
         const style = getComputedStyle(at);
         if (Number(style.opacity) < 1 || (style.transform !== 'none' && !/^matrix\(1, 0, 0, 1,/.test(style.transform))) return false;
