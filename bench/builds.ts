@@ -3,8 +3,9 @@
  *
  * - `app`: the web app as the browser suite builds it (`ensureWebBuild`, directory at the page's own
  *   address), remade only when its sources changed;
- * - `floor`: bench/floor/ exported with `expo export --platform web` every run, with the same compressed
- *   copies the app's export step writes, so that both are served alike;
+ * - `floor`: bench/floor/ exported with `expo export --platform web` every run, with the app's bundler
+ *   settings (`WEB_EXPORT_ENV`, the one source of them for both) and the same compressed copies the app's
+ *   export step writes, so that both are built and served alike;
  * - `android-app`, `android-floor`: Hermes bundles from `expo export --platform android` (only when asked);
  * - the web store alone, bundled with esbuild for a page of its own.
  */
@@ -12,7 +13,7 @@ import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync, constants as zlib } from 'node:zlib';
-import { ensureWebBuild } from '../demo/web_build';
+import { ensureWebBuild, WEB_EXPORT_ENV } from '../demo/web_build';
 import { filesUnder, finishWebExport, writeCompressedCopies } from '../demo/web_export';
 import { SAME_ORIGIN } from '../src/config';
 
@@ -43,6 +44,7 @@ export async function buildFloor(): Promise<void> {
   await fs.rm(FLOOR_DIR, { recursive: true, force: true });
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', FLOOR_DIR, '--clear'], FLOOR_PROJECT, {
     ...process.env,
+    ...WEB_EXPORT_ENV,
     EXPO_OFFLINE: '1',
   });
   await writeCompressedCopies(FLOOR_DIR);
@@ -96,4 +98,29 @@ export async function hbcSize(dir: string): Promise<number> {
   let total = 0;
   for (const f of await filesUnder(dir)) if (f.endsWith('.hbc')) total += (await fs.stat(f)).size;
   return total;
+}
+
+/**
+ * The scripts a start loads before its first screen: those `index.html` names (its `<script src>` and
+ * `<link rel="preload" as="script">`), gzipped at level 9. What the app loads later (its screens after the
+ * first, the scanner) is not counted.
+ */
+export async function startScriptSize(dir: string): Promise<JsSize> {
+  const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
+  const named = new Set<string>();
+  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)) named.add(m[1]);
+  for (const m of html.matchAll(/<link\b[^>]*>/g)) {
+    const tag = m[0];
+    if (!/\bas="script"/.test(tag) && !/\brel="modulepreload"/.test(tag)) continue;
+    const href = /\bhref="([^"]+\.js)"/.exec(tag);
+    if (href) named.add(href[1]);
+  }
+  let raw = 0;
+  let gzip = 0;
+  for (const src of named) {
+    const body = await fs.readFile(path.join(dir, src.replace(/^\//, '')));
+    raw += body.length;
+    gzip += gzipSync(body, { level: zlib.Z_BEST_COMPRESSION }).length;
+  }
+  return { files: named.size, raw, gzip };
 }

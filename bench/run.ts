@@ -10,7 +10,7 @@
  * --android    also export both Android bundles and compare their Hermes bytecode (slow: minutes)
  * --write      write the table to bench/RESULTS.md
  * words…       only the figures whose name contains one of them (size, signed, offline, connect, slow,
- *              portal, notices, store, line, android)
+ *              portal, notices, store, line, phone, lighthouse, android)
  * --against D  also an earlier web build of the app, exported into directory D (e.g. from a checkout of an
  *              earlier commit: `expo export --platform web` with demo/web_build.ts's settings and
  *              EXPO_PUBLIC_DIRECTORY_URL=same-origin), sampled in the same rounds for the start-up figures
@@ -33,7 +33,8 @@ import { MemoryStore } from '../src/platform/store';
 import { AppDriver, fillSecret } from '../e2e/app_driver';
 import { offlineCopySaved, storeScript } from '../e2e/web_store';
 import { FLOOR_TEXT } from './floor/floor_text';
-import { APP_DIR, buildAndroid, buildApp, buildFloor, FLOOR_DIR, hbcSize, jsSize, OUT, prepareAgainst } from './builds';
+import { APP_DIR, buildAndroid, buildApp, buildFloor, FLOOR_DIR, hbcSize, jsSize, OUT, prepareAgainst, startScriptSize } from './builds';
+import { openLighthouseBrowser, type LighthouseFigures } from './lighthouse';
 import { probeScript, probeState, seenAt } from './probe';
 
 const args = process.argv.slice(2);
@@ -54,6 +55,10 @@ const child = demoStudents.find((s) => s.id === demoParent.studentIds[0])!;
 /** The slow line: 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency (bytes per second for CDP). */
 const SLOW_LINE = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const ROUND_TRIP_MS = 150;
+/** A parent's phone: slow 4G (562 ms latency, 1.47 Mbit/s down, 675 kbit/s up) and the CPU slowed by DevTools. */
+const PHONE_LINE = { offline: false, latency: 562, downloadThroughput: 1_470_000 / 8, uploadThroughput: 675_000 / 8 };
+const PHONE_RATES = [4, 6];
+const LIGHTHOUSE_RUNS = 3;
 const STORE_FACTORS = [1, 10, 100, 1000];
 
 interface Row {
@@ -133,10 +138,10 @@ async function interleaved(
 }
 
 /** Signs the parent in through the screens, as a user does, and waits until the offline copy is written. */
-async function signIn(context: BrowserContext): Promise<void> {
+async function signIn(context: BrowserContext, url = '/'): Promise<void> {
   const page = await context.newPage();
   const app = new AppDriver(page);
-  await page.goto('/');
+  await page.goto(url);
   await app.see(CONNECT_TEXT, 30_000);
   await app.field('School code or web address').fill(demoSchool.code);
   await app.button('Continue').click();
@@ -161,6 +166,41 @@ async function failApi(page: Page): Promise<void> {
     void cdp.send('Fetch.failRequest', { requestId, errorReason: 'InternetDisconnected' }).catch(() => {});
   });
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }] });
+}
+
+/**
+ * A returning start in `context` (as `prepare` slows it): the time, in the school's log, from the arrival of
+ * `me` to the arrival of the first of the lists the app asks for once `me` has answered. What the app
+ * evaluates between taking that answer and asking again shows here.
+ */
+async function listsAfterMe(context: BrowserContext, school: RunningServer['school'], prepare: (page: Page) => Promise<void>): Promise<number> {
+  const since = Math.max(0, ...school.requests.map((r) => r.seq));
+  const page = await context.newPage();
+  try {
+    await prepare(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const log = school.requests.filter((r) => r.seq > since && r.method === 'GET');
+      const me = log.find((r) => r.path.endsWith('/me'));
+      const list = me && log.find((r) => r.seq > me.seq && !r.path.endsWith('/me'));
+      if (me && list) return list.arrivedAt - me.arrivedAt;
+      if (Date.now() > deadline) throw new Error('the start asked for no list after me in 60 s');
+      await page.waitForTimeout(20);
+    }
+  } finally {
+    await page.close();
+  }
+}
+
+/** The page as on a parent's phone: the CPU `rate` times slower, and slow 4G. */
+function onPhone(rate: number): (page: Page) => Promise<void> {
+  return async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_LINE);
+  };
 }
 
 /**
@@ -223,10 +263,11 @@ interface NoticesSample {
 }
 
 /** Home, then the Notices tab pressed: the longest task after the press, the cards mounted, the first card's frame. */
-async function openNotices(context: BrowserContext): Promise<NoticesSample> {
+async function openNotices(context: BrowserContext, prepare?: (page: Page) => Promise<void>): Promise<NoticesSample> {
   const page = await context.newPage();
   try {
     await page.addInitScript(probeScript([child.studentName]));
+    if (prepare) await prepare(page);
     await page.goto('/', { waitUntil: 'commit' });
     await seenAt(page, child.studentName);
     await page.waitForLoadState('networkidle');
@@ -286,6 +327,45 @@ function scaledCopy(copyText: string, factor: number): string {
   return JSON.stringify(out);
 }
 
+/**
+ * Lighthouse's default mobile run on the connect screen (a new user: Lighthouse clears the origin first) and
+ * on a signed-in Home (the parent signed in once, storage and cache kept), app and floor in turn,
+ * `LIGHTHOUSE_RUNS` of each: the median performance score, largest contentful paint and total blocking time.
+ */
+async function lighthouseRows(appServer: RunningServer, floorServer: RunningServer): Promise<void> {
+  const lh = await openLighthouseBrowser(chromiumPath(), PORT + 8, VIEWPORT);
+  try {
+    const pages: { name: string; keep: boolean; before?: () => Promise<void> }[] = [
+      { name: 'connect screen, new user', keep: false },
+      {
+        name: 'Home, signed in',
+        keep: true,
+        before: async () => {
+          const ctx = lh.context;
+          const page = await ctx.newPage();
+          await page.goto(floorServer.url);
+          await page.close();
+          await signIn(ctx, appServer.url);
+        },
+      },
+    ];
+    for (const p of pages) {
+      if (p.before) await p.before();
+      const app: LighthouseFigures[] = [];
+      const floor: LighthouseFigures[] = [];
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+        app.push(await lh.run(`${appServer.url}/`, p.keep));
+        floor.push(await lh.run(`${floorServer.url}/`, p.keep));
+      }
+      const of = (list: LighthouseFigures[], key: keyof LighthouseFigures) => median(list.map((x) => x[key]));
+      const show = (list: LighthouseFigures[]) => `score ${of(list, 'score')} (${Math.min(...list.map((x) => x.score))}–${Math.max(...list.map((x) => x.score))}), LCP ${(of(list, 'lcp') / 1000).toFixed(2)} s, TBT ${ms(of(list, 'tbt'))}`;
+      addRow({ measure: `Lighthouse 12 (default mobile): ${p.name} (median of ${LIGHTHOUSE_RUNS}; ratio of the scores)`, app: show(app), floor: show(floor), ratio: ratio(of(app, 'score'), of(floor, 'score')) });
+    }
+  } finally {
+    await lh.close();
+  }
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   let browserVersion = '?';
@@ -298,6 +378,9 @@ async function main(): Promise<void> {
     const a = await jsSize(APP_DIR);
     const f = await jsSize(FLOOR_DIR);
     addRow({ measure: 'web JavaScript, gzip (all exported .js files)', app: `${kib(a.gzip)} (${a.files} files, ${kib(a.raw)} raw)`, floor: `${kib(f.gzip)} (${f.files} file, ${kib(f.raw)} raw)`, ratio: ratio(a.gzip, f.gzip) });
+    const sa = await startScriptSize(APP_DIR);
+    const sf = await startScriptSize(FLOOR_DIR);
+    addRow({ measure: "web JavaScript a start loads first, gzip (index.html's scripts and script preloads)", app: `${kib(sa.gzip)} (${sa.files} files, ${kib(sa.raw)} raw)`, floor: `${kib(sf.gzip)} (${sf.files} files, ${kib(sf.raw)} raw)`, ratio: ratio(sa.gzip, sf.gzip) });
   }
 
   const appServer = await startServer({ port: PORT, webRoot: APP_DIR, publicUrl: `http://127.0.0.1:${PORT}`, knobs: true });
@@ -327,7 +410,7 @@ async function main(): Promise<void> {
     // returning user's starts (storage kept, the HTTP cache warm on both sides).
     const signedIn = await newContext(b, appServer.url);
     const floorCtx = await newContext(b, floorServer.url);
-    const needsSignIn = ['signed', 'offline', 'notices', 'line'].some(wanted);
+    const needsSignIn = ['signed', 'offline', 'notices', 'line', 'phone'].some(wanted);
     if (needsSignIn) await signIn(signedIn);
     // The earlier build: its own school and its own signed-in context.
     const againstCtx = againstServer ? await newContext(b, againstServer.url) : undefined;
@@ -390,6 +473,40 @@ async function main(): Promise<void> {
       if (against) {
         addRow({ measure: `opening Notices: longest task after the press, the build in ${AGAINST} (500 notices vs 3)`, app: spread(long(earlier), ms), floor: spread(long(small), ms), ratio: ratio(median(long(earlier)), median(long(small))) });
         addRow({ measure: `opening Notices: press to first card visible, the build in ${AGAINST} (500 notices vs 3)`, app: spread(first(earlier), ms), floor: spread(first(small), ms), ratio: ratio(median(first(earlier)), median(first(small))) });
+      }
+    }
+
+    if (wanted('phone')) {
+      // A parent's phone: the CPU slowed 4× and 6×, slow 4G. The connect screen from a fresh context (cold
+      // cache), a returning parent's start (storage and HTTP cache kept), and Home → Notices (3 notices).
+      for (const rate of PHONE_RATES) {
+        const phone = onPhone(rate);
+        const line = `${rate}× CPU, slow 4G`;
+        await interleaved(`phone (${line}): connect screen, new user`, () => fresh(appServer.url, CONNECT_TEXT, phone), () => fresh(floorServer.url, FLOOR_TEXT, phone), {
+          warm: false,
+          seconds: true,
+          against: againstServer && (() => fresh(againstServer.url, CONNECT_TEXT, phone)),
+        });
+        await interleaved(`phone (${line}): returning parent's start to the child's name`, () => timedStart(signedIn, '/', child.studentName, phone), () => timedStart(floorCtx, '/', FLOOR_TEXT, phone), {
+          seconds: true,
+          against: againstCtx && (() => timedStart(againstCtx, '/', child.studentName, phone)),
+        });
+        const waits: [string, RunningServer['school'], BrowserContext][] = [['', school, signedIn], ...(againstServer && againstCtx ? ([[`, the build in ${AGAINST}`, againstServer.school, againstCtx]] as [string, RunningServer['school'], BrowserContext][]) : [])];
+        const gaps: number[][] = waits.map(() => []);
+        for (let i = 0; i < RUNS; i++) for (const [k, [, s, context]] of waits.entries()) gaps[k].push(await listsAfterMe(context, s, phone));
+        for (const [k, [name]] of waits.entries()) {
+          addRow({ measure: `phone (${line}): a returning start, the school's log from \`me\` to the first of the five lists${name} (median, min–max of ${RUNS})`, app: spread(gaps[k], ms), floor: '—', ratio: '—' });
+        }
+        const sides: [string, BrowserContext][] = [['', signedIn], ...(againstCtx ? ([[`, the build in ${AGAINST}`, againstCtx]] as [string, BrowserContext][]) : [])];
+        const samples: NoticesSample[][] = sides.map(() => []);
+        for (const [, context] of sides) await openNotices(context, phone);
+        for (let i = 0; i < RUNS; i++) for (const [k, [, context]] of sides.entries()) samples[k].push(await openNotices(context, phone));
+        for (const [k, [name]] of sides.entries()) {
+          const first = samples[k].map((x) => x.firstCard);
+          const long = samples[k].map((x) => x.longestTask);
+          addRow({ measure: `phone (${line}): Home → Notices, press to first card${name} (median, min–max of ${RUNS})`, app: spread(first, ms), floor: 'goal 200 ms', ratio: ratio(median(first), 200) });
+          addRow({ measure: `phone (${line}): Home → Notices, longest task after the press${name} (median, min–max of ${RUNS})`, app: spread(long, ms), floor: 'goal under 100 ms', ratio: ratio(median(long), 100) });
+        }
       }
     }
 
@@ -481,6 +598,7 @@ async function main(): Promise<void> {
       }
       await context.close();
     }
+    if (wanted('lighthouse')) await lighthouseRows(appServer, floorServer);
     await signedIn.close();
     await floorCtx.close();
     await againstCtx?.close();
@@ -521,7 +639,13 @@ async function writeResults(table: string, chromiumVersion: string): Promise<voi
     table,
     '',
   ].join('\n');
-  await fs.writeFile(path.join(__dirname, 'RESULTS.md'), text);
+  // The earlier runs stay below the new one, under their own heading.
+  const file = path.join(__dirname, 'RESULTS.md');
+  const before = await fs.readFile(file, 'utf8').catch(() => '');
+  const body = before.replace(/^# Benchmark figures\n+/, '');
+  const [latest, earlier] = body.split(/^## Earlier runs\n+/m);
+  const kept = [latest, earlier].filter((part) => part && part.trim()).join('\n').trim();
+  await fs.writeFile(file, kept ? `${text}\n## Earlier runs\n\n${kept}\n` : text);
   console.log('\nWritten to bench/RESULTS.md');
 }
 

@@ -26,7 +26,8 @@ export interface WebBuildOptions {
  * The bundler settings of every web export of the app: Expo's tree shaking (marked unstable by Expo), which
  * leaves out of the bundle what nothing imports, such as the many Paper components that the library's
  * index exports and the app never uses. Only the web export: the Android bundle is made without it, since
- * no test here runs that bundle. `.ci/run` exports the web app with the same settings.
+ * no test here runs that bundle. `.ci/run` exports the web app with the same settings, and the benchmarks'
+ * floor app (bench/builds.ts) is exported with exactly these, so that its ratios compare like with like.
  */
 export const WEB_EXPORT_ENV = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' } as const;
 const SETTINGS = JSON.stringify(WEB_EXPORT_ENV);

@@ -12,7 +12,7 @@
  * `ConnectLinks`.
  */
 import { useEffect, useState, type ComponentType } from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from './stack_navigator';
 import { appLinks } from '../platform/app_links';
 import type { KeyValueStore } from '../platform/store';
 import { APP_TITLE, AppProviders } from './providers';
@@ -39,8 +39,8 @@ const loginTexts: LoginTexts = {
 
 const refusal = 'The parent app is for parents and students only.';
 
-const RootStack = createNativeStackNavigator<RootStackParamList>();
-const FaceStack = createNativeStackNavigator();
+const RootStack = createStackNavigator<RootStackParamList>();
+const FaceStack = createStackNavigator();
 
 function LoginPage() {
   return <LoginScreen {...loginTexts} />;

@@ -12,7 +12,7 @@
  * that went out so says "Leave application sent" (`LateSendMessage`).
  */
 import { useEffect, useState } from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from './stack_navigator';
 import { CatchUp } from '../core/catch_up';
 import type { PortalData } from '../core/portal_data';
 import type { Session } from '../core/session';
@@ -26,7 +26,7 @@ import { pageRoutes } from './pages';
 import { PortalDataScope, portalDataFor } from '../core/portal_scope';
 import { Shell } from './shell';
 
-const Stack = createNativeStackNavigator<SignedInStackParamList>();
+const Stack = createStackNavigator<SignedInStackParamList>();
 
 /**
  * While the area is shown, the store catches up by itself when the connection or the app comes back, and

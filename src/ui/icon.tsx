@@ -15,7 +15,6 @@
  * `paperIcon` lets react-native-paper's own components (back button, drop-down, dialogs) and every
  * `icon="name"` prop of Paper draw with the same fonts: give `PaperProvider` `settings={paperSettings}`.
  */
-import * as Font from 'expo-font';
 import { createContext, useContext, useSyncExternalStore, type ComponentProps, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
@@ -24,19 +23,14 @@ import glyphData from '../../assets/icons/material-symbols-rounded.json';
 import type { Direction } from '../core/strings';
 import { colors } from '../theme';
 import { useDirection } from './direction';
+import { filledFamily, iconFontsReady, loadIconFonts, outlineFamily, subscribeIconFonts } from './icon_fonts';
+
+export { loadIconFonts };
 
 export type IconName = keyof typeof glyphData.glyphs;
 
 const glyphs: Readonly<Record<string, number>> = glyphData.glyphs;
 const filledNames: ReadonlySet<string> = new Set(glyphData.filled);
-
-const outlineFamily = 'MaterialSymbolsRounded';
-const filledFamily = 'MaterialSymbolsRoundedFilled';
-
-const fontSources: Record<string, Font.FontSource> = {
-  [outlineFamily]: require('../../assets/icons/MaterialSymbolsRounded.ttf'),
-  [filledFamily]: require('../../assets/icons/MaterialSymbolsRoundedFilled.ttf'),
-};
 
 /** Icons whose meaning has a direction: drawn mirrored in right-to-left. */
 const directionalIcons: ReadonlySet<IconName> = new Set<IconName>([
@@ -51,44 +45,13 @@ function isIconName(name: string): name is IconName {
   return Object.prototype.hasOwnProperty.call(glyphs, name);
 }
 
-// ---- font loading: once per run, shared by every icon ----
-
-let fontsReady = false;
-let loading: Promise<void> | null = null;
-const readyListeners = new Set<() => void>();
-
-/**
- * Loads both icon fonts (once; later calls share the first load). A failed load is retried on the next
- * call; meanwhile icons stay empty squares rather than breaking the screen.
- */
-export function loadIconFonts(): Promise<void> {
-  if (fontsReady) return Promise.resolve();
-  if (!loading) {
-    loading = Font.loadAsync(fontSources).then(
-      () => {
-        fontsReady = true;
-        for (const listener of readyListeners) listener();
-      },
-      () => {
-        loading = null;
-      },
-    );
-  }
-  return loading;
-}
-
-function subscribeReady(listener: () => void): () => void {
-  readyListeners.add(listener);
-  return () => {
-    readyListeners.delete(listener);
-  };
-}
+// ---- font loading (`icon_fonts.ts`) ----
 
 function useFontsReady(): boolean {
   const ready = useSyncExternalStore(
-    subscribeReady,
-    () => fontsReady,
-    () => fontsReady,
+    subscribeIconFonts,
+    iconFontsReady,
+    iconFontsReady,
   );
   if (!ready) void loadIconFonts();
   return ready;
