@@ -44,7 +44,7 @@ import { appLinks } from '../platform/app_links';
 import { Spinner } from '../ui/components';
 import { Icon, type IconName } from '../ui/icon';
 import { BarTitle, PageBody, TopBar } from '../ui/page';
-import { ChildBar } from '../ui/child_selector';
+import { ChildSelector } from '../ui/child_selector';
 import { OfflineStrip, UpdatingSign, useSavedText } from '../ui/saved_copy';
 import { useSession } from '../core/session_scope';
 import { buttonTarget, colors, iconTarget, layout, look, statusPairs } from '../theme';
@@ -195,7 +195,7 @@ function ShellFrame({ tab, goTo, children }: { tab: Tab; goTo: (tab: Tab) => voi
         </Text>
         <ProfileButton />
       </TopBar>
-      {data.children.length >= 2 ? <ChildBar /> : null}
+      <ChildSelector />
       <OfflineStrip data={data} />
       {!data.offline && data.loaded && data.error !== undefined ? <FailureStrip data={data} message={data.error} /> : null}
       <UpdatingSign data={data} />

@@ -27,7 +27,7 @@ function StackView({ state, descriptors, describe }: { state: StackNavigationSta
         const focused = state.index === i;
         const descriptor = descriptors[route.key] ?? describe(route, true);
         return (
-          <View key={route.key} aria-hidden={!focused} style={[styles.fill, { backgroundColor: colors.background }, styles.fill, StyleSheet.absoluteFill, { display: focused ? 'flex' : 'none' }]}>
+          <View key={route.key} aria-hidden={!focused} style={[StyleSheet.absoluteFill, { backgroundColor: colors.background, display: focused ? 'flex' : 'none' }]}>
             <View style={styles.content}>
               <View style={styles.fill}>{descriptor.render()}</View>
             </View>
