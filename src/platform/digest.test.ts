@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import type { Digest } from './digest';
+import { EARLIER_NAMES } from '../testing/earlier_names';
 import { bytesToHex, hexToBytes } from './hex';
 
 /** Each variant of the seam, as its platform's bundler picks it (Node's WebCrypto stands in for the browser's). */
@@ -39,40 +40,11 @@ describe.each(VARIANTS)('the %s digest', (_platform, file) => {
     expect(bytesToHex(await (await variant(file)).hmacSha256(key, data))).toBe(hex);
   });
 
-  /**
-   * Names an earlier version of the app stored, made by it from a fixed secret: every variant must make them
-   * again, or the entries they name (offline copy, seen mark, leave applications, remembered user, done
-   * marks) are lost. The owner's Urdu name and the entry's typographic marks make the text's UTF-8 count.
-   */
   it('makes the names an earlier version stored', async () => {
     await jest.isolateModulesAsync(async () => {
       jest.doMock('./digest_impl', () => jest.requireActual(file));
-      const { entryName, earlierNames, INSTALL_SECRET_ENTRY } = await import('../core/entry_names');
-      const { schoolEntryName } = await import('../core/remembered_user');
-      const { entryMark } = await import('../features/homework/done_marks');
-      const { HomeworkItem } = await import('../core/models');
-      const { MemoryStore } = await import('./store');
-
-      const store = new MemoryStore({ [INSTALL_SECRET_ENTRY]: '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f' });
-      const owner = { server: 'https://school.example', userType: 'Parent', fullName: 'عائشہ خان', userName: 'ayesha.k' };
-      const item = new HomeworkItem({
-        subject: 'اردو',
-        description: 'Write 10 lines — “my school”',
-        homeworkDate: new Date('2024-03-04T00:00:00Z'),
-        submissionDate: new Date('2024-03-06T00:00:00Z'),
-        attachment: '',
-      });
-      expect({
-        entry: await entryName(store, owner),
-        school: await schoolEntryName(store, owner.server),
-        earlier: await earlierNames(owner),
-        mark: await entryMark(101, item),
-      }).toEqual({
-        entry: '8951a9cdfb2111b2c1eff85f78ae52a86466da80274d9d0ef0235c57d802e685',
-        school: '58321e038cec33f99737bdae5b6592f22f5655e701e47756e49551d6262d18ec',
-        earlier: ['56c0b346c8e97a4ccbbea1e12e40e8b276059cd68385b63115d00820f329af32', 'https://school.example|Parent|عائشہ خان'],
-        mark: 'f56f614a70b872e6ceabe4da5d6dfed0e309fd465c54025330ec544018e5a896',
-      });
+      const { storedNames } = await import('../testing/earlier_names');
+      expect(await storedNames()).toEqual(EARLIER_NAMES);
     });
   });
 });
