@@ -6,7 +6,8 @@
 import assert from 'node:assert/strict';
 import type { SchoolUnderTest } from './flow';
 import type { Scenario } from './harness';
-import { rawStorage, storeScript } from './web_store';
+import { EARLIER_NAMES } from '../src/testing/earlier_names';
+import { earlierNamesScript, rawStorage, storeScript } from './web_store';
 
 export function storeScenarios(school: SchoolUnderTest): Scenario[] {
   return [
@@ -112,6 +113,18 @@ export function storeScenarios(school: SchoolUnderTest): Scenario[] {
           await store.delete('token');
         });
         assert.deepEqual(await rawStorage(t.page), {});
+      },
+    },
+    {
+      name: 'web store names: the browser’s WebCrypto makes the names an earlier version stored, so its entries are still found',
+      run: async (t) => {
+        const address = `${new URL(school.url).origin}/__names_test.html`;
+        const script = earlierNamesScript().replace(/<\/script/g, '<\\/script');
+        assert.ok(!script.includes('@noble/hashes'), 'the web variant hashes with WebCrypto alone');
+        await t.context.route(address, (r) => r.fulfill({ contentType: 'text/html', body: `<!doctype html><meta charset="utf-8"><script>${script}</script>` }));
+        await t.page.goto(address);
+        const made = await t.page.evaluate(() => (window as unknown as { EarlierNames: { storedNames(): Promise<unknown> } }).EarlierNames.storedNames());
+        assert.deepEqual(made, EARLIER_NAMES);
       },
     },
   ];

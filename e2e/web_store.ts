@@ -80,3 +80,21 @@ export function storeScript(): string {
   });
   return result.outputFiles[0].text;
 }
+
+/**
+ * `src/testing/earlier_names.ts` as a script that sets `window.EarlierNames`, each platform seam resolved to
+ * its `.web` variant as the web build's bundler resolves it (the hashing: `platform/digest_impl.web.ts`).
+ */
+export function earlierNamesScript(): string {
+  const result = buildSync({
+    entryPoints: [path.join(__dirname, '..', 'src/testing/earlier_names.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'EarlierNames',
+    target: 'es2022',
+    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js'],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    write: false,
+  });
+  return result.outputFiles[0].text;
+}

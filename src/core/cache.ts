@@ -50,12 +50,12 @@ export class PortalCache {
     return this.name();
   }
 
-  private readonly _oldNames = (prefix: string) => earlierNames(this.owner).map((name) => `${prefix}:${name}`);
+  private readonly _oldNames = async (prefix: string) => (await earlierNames(this.owner)).map((name) => `${prefix}:${name}`);
 
   /** The saved combined answer, or undefined when there is none or it cannot be read as a JSON object. */
   async read(): Promise<JsonObject | undefined> {
     try {
-      const text = await readMoving(this.store, `cache:${await this.name()}`, this._oldNames('cache'));
+      const text = await readMoving(this.store, `cache:${await this.name()}`, await this._oldNames('cache'));
       if (text === null) return undefined;
       const value: unknown = JSON.parse(text);
       return isJsonObject(value) ? value : undefined;
@@ -76,7 +76,7 @@ export class PortalCache {
   /** The highest notice id seen, 0 when none is stored or it cannot be read. */
   async readSeen(): Promise<number> {
     try {
-      const text = (await readMoving(this.store, `seen:${await this.name()}`, this._oldNames('seen'))) ?? '';
+      const text = (await readMoving(this.store, `seen:${await this.name()}`, await this._oldNames('seen'))) ?? '';
       return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
     } catch {
       return 0;
@@ -100,7 +100,7 @@ export class PortalCache {
       const name = await this.name();
       await this.store.delete(`cache:${name}`);
       await this.store.delete(`seen:${name}`);
-      for (const key of [...this._oldNames('cache'), ...this._oldNames('seen')]) await this.store.delete(key);
+      for (const key of [...(await this._oldNames('cache')), ...(await this._oldNames('seen'))]) await this.store.delete(key);
     } catch {
       // Nothing to report: sign-out goes on regardless.
     }

@@ -10,12 +10,10 @@
  * SHA-256 of "server|userType|fullName", and before that that text itself) are still known, so that their
  * entries can be moved to the new name once.
  *
- * The hashes come from @noble/hashes (audited); nothing of the secret is logged or shown.
+ * The hashes come from the platform (`platform/digest`); nothing of the secret is logged or shown.
  */
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-
+import { hmacSha256Hex, sha256Hex } from '../platform/digest';
+import { bytesToHex, hexToBytes } from '../platform/hex';
 import { randomBytes } from '../platform/random';
 import type { KeyValueStore } from '../platform/store';
 
@@ -64,8 +62,7 @@ function ownerText(owner: EntryOwner): string {
 
 /** The entry name of `text` under the install's secret: 64 lower-case hexadecimal digits. */
 export async function keyedName(store: KeyValueStore, text: string): Promise<string> {
-  const secret = await installSecret(store);
-  return bytesToHex(hmac(sha256, secret, utf8ToBytes(text)));
+  return hmacSha256Hex(await installSecret(store), text);
 }
 
 /** The owner's entry name under the install's secret. */
@@ -77,9 +74,9 @@ export function entryName(store: KeyValueStore, owner: EntryOwner): Promise<stri
  * The names earlier versions gave the owner's entries, newest first: the SHA-256 of the scope
  * "server|userType|fullName", then that scope as it is.
  */
-export function earlierNames(owner: EntryOwner): string[] {
+export async function earlierNames(owner: EntryOwner): Promise<string[]> {
   const scope = `${owner.server}|${owner.userType}|${owner.fullName}`;
-  return [bytesToHex(sha256(utf8ToBytes(scope))), scope];
+  return [await sha256Hex(scope), scope];
 }
 
 /**

@@ -94,7 +94,7 @@ export class LeaveQueue {
    */
   async read(): Promise<WaitingRead> {
     try {
-      const earlier = earlierNames(this.owner).map((name) => `waiting:${name}`);
+      const earlier = (await earlierNames(this.owner)).map((name) => `waiting:${name}`);
       const text = await readMoving(this.store, await this._key(), earlier);
       if (text === null) return { items: [], unreadable: false };
       const value: unknown = JSON.parse(text);
@@ -125,7 +125,7 @@ export class LeaveQueue {
   async clear(): Promise<void> {
     try {
       await this.store.delete(await this._key());
-      for (const name of earlierNames(this.owner)) await this.store.delete(`waiting:${name}`);
+      for (const name of await earlierNames(this.owner)) await this.store.delete(`waiting:${name}`);
     } catch {
       // Nothing to report.
     }

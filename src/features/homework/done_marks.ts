@@ -14,12 +14,10 @@
  */
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 import { ChangeNotifier } from '../../core/listenable';
 import type { HomeworkItem } from '../../core/models';
 import type { PortalData } from '../../core/portal_data';
+import { sha256Hex } from '../../platform/digest';
 import type { KeyValueStore } from '../../platform/store';
 
 /** The name of this person's per-device entries: the one their offline copy is kept under. */
@@ -27,15 +25,22 @@ export function personEntryName(data: PortalData): Promise<string> {
   return data.cache.entryName();
 }
 
+/** What identifies a child's entry, as one text. */
+function entryText(childId: number, item: HomeworkItem): string {
+  return JSON.stringify([childId, item.subject, item.homeworkDate.toISOString(), item.submissionDate.toISOString(), item.description]);
+}
+
 /** What identifies a child's entry, hashed so that the list holds no text of it. */
-export function entryMark(childId: number, item: HomeworkItem): string {
-  return bytesToHex(
-    sha256(utf8ToBytes(JSON.stringify([childId, item.subject, item.homeworkDate.toISOString(), item.submissionDate.toISOString(), item.description]))),
-  );
+export function entryMark(childId: number, item: HomeworkItem): Promise<string> {
+  return sha256Hex(entryText(childId, item));
 }
 
 export class DoneMarks extends ChangeNotifier {
   private marks = new Set<string>();
+  /** Each entry's mark, by its text, once asked for (the hash takes a moment). */
+  private readonly hashing = new Map<string, Promise<string>>();
+  /** The marks hashed already, by entry text: what a drawing can use at once. */
+  private readonly known = new Map<string, string>();
   private reading: Promise<void> | undefined;
   /** Whether the list shows the done entries (after the others). */
   showDone = true;
@@ -67,21 +72,50 @@ export class DoneMarks extends ChangeNotifier {
     return this.reading;
   }
 
+  /** The entry's mark, hashed once per entry text. */
+  mark(childId: number, item: HomeworkItem): Promise<string> {
+    const text = entryText(childId, item);
+    let mark = this.hashing.get(text);
+    if (!mark) {
+      mark = sha256Hex(text);
+      this.hashing.set(text, mark);
+      void mark.then(
+        (made) => {
+          this.known.set(text, made);
+          // Drawn as not done while its mark was unknown.
+          if (this.marks.has(made)) this.notifyListeners();
+        },
+        () => this.hashing.delete(text),
+      );
+    }
+    return mark;
+  }
+
+  /** Whether the entry is ticked; an entry whose mark is not hashed yet reads as not done until it is. */
   isDone(childId: number, item: HomeworkItem): boolean {
-    return this.marks.has(entryMark(childId, item));
+    const mark = this.known.get(entryText(childId, item));
+    if (mark === undefined) void this.mark(childId, item);
+    return mark !== undefined && this.marks.has(mark);
   }
 
   /**
    * Ticks or unticks an entry and stores the marks of the entries still listed (`listed`: every child's
-   * marks the school lists now).
+   * marks the school lists now, as `listedMarks` gives them).
    */
-  async setDone(childId: number, item: HomeworkItem, done: boolean, listed: ReadonlySet<string>): Promise<void> {
-    const mark = entryMark(childId, item);
+  async setDone(
+    childId: number,
+    item: HomeworkItem,
+    done: boolean,
+    listed: ReadonlySet<string> | Promise<ReadonlySet<string>>,
+  ): Promise<void> {
+    // A drawn entry's mark is known, so the tick shows at once.
+    const mark = this.known.get(entryText(childId, item)) ?? (await this.mark(childId, item));
     if (done) this.marks.add(mark);
     else this.marks.delete(mark);
     this.notifyListeners();
     await this.read();
-    const kept = [...this.marks].filter((m) => listed.has(m));
+    const still = await listed;
+    const kept = [...this.marks].filter((m) => still.has(m));
     try {
       await this.store.write(await this.key(), JSON.stringify(kept));
     } catch {
@@ -108,10 +142,10 @@ export function doneMarksOf(data: PortalData): DoneMarks {
 }
 
 /** The marks of every entry the school lists now, of every child. */
-export function listedMarks(data: PortalData): Set<string> {
-  const listed = new Set<string>();
-  for (const [childId, items] of data.homework) for (const item of items) listed.add(entryMark(childId, item));
-  return listed;
+export async function listedMarks(data: PortalData): Promise<Set<string>> {
+  const marks = doneMarksOf(data);
+  const listed = [...data.homework].flatMap(([childId, items]) => items.map((item) => marks.mark(childId, item)));
+  return new Set(await Promise.all(listed));
 }
 
 /** The done marks of the signed-in person, read from the store on first use; re-renders on every change. */

@@ -148,7 +148,8 @@ describe('done marks', () => {
     );
     // Kept under the offline copy's name of this person, and nothing about it went to the school.
     const name = await data.cache.entryName();
-    await waitFor(() => expect(store.data.get(`done:${name}`)).toContain(entryMark(101, data.homework.get(101)![1])));
+    const scienceMark = await entryMark(101, data.homework.get(101)![1]);
+    await waitFor(() => expect(store.data.get(`done:${name}`)).toContain(scienceMark));
     expect(fakeSchool.sent.slice(sentBefore)).toEqual([]);
 
     fireEvent.press(screen.getByText('Hide done homework (1)'));
@@ -191,14 +192,14 @@ describe('DoneMarks', () => {
     const [urdu, science] = [await entry('Urdu'), await entry('Science')];
     const store = new MemoryStore();
     const mine = new DoneMarks(store, 'a');
-    await mine.setDone(101, urdu, true, new Set([entryMark(101, urdu), entryMark(101, science)]));
+    await mine.setDone(101, urdu, true, new Set([await entryMark(101, urdu), await entryMark(101, science)]));
     const other = new DoneMarks(store, 'b');
-    await other.read();
+    await Promise.all([other.read(), other.mark(101, urdu), other.mark(102, urdu)]);
     expect(other.isDone(101, urdu)).toBe(false);
     expect(other.isDone(102, urdu)).toBe(false);
     // Urdu is no longer listed when Science is ticked: its mark is not kept.
-    await mine.setDone(101, science, true, new Set([entryMark(101, science)]));
-    expect(JSON.parse(store.data.get('done:a')!)).toEqual([entryMark(101, science)]);
+    await mine.setDone(101, science, true, new Set([await entryMark(101, science)]));
+    expect(JSON.parse(store.data.get('done:a')!)).toEqual([await entryMark(101, science)]);
   });
 
   it.each([
@@ -213,7 +214,7 @@ describe('DoneMarks', () => {
     const marks = new DoneMarks(store, 'a');
     await marks.read();
     expect(marks.isDone(101, urdu)).toBe(false);
-    await marks.setDone(101, urdu, true, new Set([entryMark(101, urdu)]));
+    await marks.setDone(101, urdu, true, new Set([await entryMark(101, urdu)]));
     expect(marks.isDone(101, urdu)).toBe(true);
   });
 });
