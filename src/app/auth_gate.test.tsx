@@ -7,7 +7,7 @@ import { ParentApp, startApp } from './parent_app';
 import { MemoryStore } from '../platform/store';
 import { FAKE_SCHOOL_URL, fakeSchool } from '../testing/fake_school';
 import { heldUrdu } from '../testing/held_urdu';
-import { URDU_FAILED } from '../ui/language_switch';
+import { URDU_FAILED } from '../core/strings';
 import { demoParent, demoStudentAccount } from '../../demo/seed';
 
 jest.mock('../platform/http', () =>

@@ -33,6 +33,12 @@ export const langKey = 'lang';
 /** The hint of the connect screen's school field: an example school code and an example web address. */
 export const connectHint = 'e.g. QM-DEMO  or  myschool.edu.pk' satisfies TrKey;
 
+/**
+ * What the language switch says when a choice of Urdu could not be made because its texts did not load;
+ * never translated, since the translations are what is missing.
+ */
+export const URDU_FAILED = 'Urdu could not be loaded. Please check the connection and try again.';
+
 function isLangCode(value: unknown): value is LangCode {
   return value === 'en' || value === 'ur';
 }

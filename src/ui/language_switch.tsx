@@ -15,12 +15,9 @@ import { Portal, Snackbar, useTheme } from './paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { useListenable } from '../core/listenable';
-import { useTr, type LocaleController } from '../core/strings';
+import { URDU_FAILED, useTr, type LocaleController } from '../core/strings';
 import { focusRingInset } from '../platform/keyboard';
 import { MESSAGE_MS } from '../theme';
-
-/** Said when the Urdu texts could not be loaded; never translated, since the translations are what is missing. */
-export const URDU_FAILED = 'Urdu could not be loaded. Please check the connection and try again.';
 
 /** The two languages, as the switch shows them: their own names, never translated. */
 const languages = [
