@@ -12,7 +12,8 @@ import type { Page } from 'playwright-core';
 import { demoParent, demoStudents } from '../demo/seed';
 import { finishWebExport } from '../demo/web_export';
 import { waitingFor } from './app_driver';
-import { AMBER, assertBanner, CONNECT_TITLE, type Flow, type SchoolUnderTest } from './flow';
+import { AMBER, assertBanner, CONNECT_TITLE, ur, type Flow, type SchoolUnderTest } from './flow';
+import { URDU_FAILED } from '../src/core/strings';
 import { ACTION_TIMEOUT_MS, type Scenario, type ScenarioContext } from './harness';
 import { webHost } from './web_host';
 import { offlineCopySaved } from './web_store';
@@ -169,11 +170,12 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
         await underWorker(t.page);
         assert.deepEqual(failed, [], 'no file of the app is missing (the favicon included)');
         // The start's scripts: the bundler's runtime, the shared part, the entry point and the app's own
-        // (preloaded by the page and then loaded: fetched once). The scanner and the calendar wait for use,
-        // the signed-in screens beside Home for a signed-in start.
+        // (preloaded by the page and then loaded: fetched once); after the first frame, the Urdu texts, which
+        // the connect screen's language switch loads ahead once it is drawn. The scanner and the calendar
+        // wait for use, the signed-in screens beside Home for a signed-in start.
         assert.deepEqual(
           scripts.map((s) => s.name).sort(),
-          ['__common', '__expo-metro-runtime', 'index', 'main_app'],
+          ['__common', '__expo-metro-runtime', 'index', 'main_app', 'strings_table'],
           'the page loads the scripts of its start from the network on a first start, each once',
         );
         for (const script of scripts) {
@@ -208,6 +210,40 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
         await flow(t).app.see('School Portal could not be loaded. Please check the connection and reload the page.');
         await t.shot('app_not_loaded_en');
         assert.ok(asked.length >= 2, `the script was asked for more than once (${asked.join(', ')})`);
+      },
+    },
+    {
+      name: 'offline start: a stored Urdu draws no English first; with the Urdu script out of reach, English, and a choice of Urdu says so',
+      run: async (t) => {
+        const f = flow(t);
+        await t.page.goto('/');
+        await f.app.see(CONNECT_TITLE);
+        await t.page.getByTestId('lang-ur').filter({ visible: true }).click();
+        await f.app.see(ur('Find your school'));
+
+        t.step('a reload in Urdu: the connect screen is never drawn in English on the way');
+        await t.page.addInitScript(() => {
+          const seen = () => {
+            if (document.documentElement.textContent?.includes('Find your school')) (window as { englishSeen?: boolean }).englishSeen = true;
+          };
+          new MutationObserver(seen).observe(document, { subtree: true, childList: true, characterData: true });
+        });
+        await t.page.reload();
+        await f.app.see(ur('Find your school'));
+        assert.equal(await t.page.evaluate(() => (window as { englishSeen?: boolean }).englishSeen ?? false), false, 'no English title before the Urdu one');
+
+        t.step('the Urdu texts\' script out of reach: the stored Urdu start draws English, and choosing Urdu says it could not be loaded');
+        const asked: string[] = [];
+        await t.page.route(/\/strings_table-[0-9a-f]{32}\.js$/, (route) => {
+          asked.push(route.request().url());
+          return route.abort('internetdisconnected');
+        });
+        await t.page.reload();
+        await f.app.see(CONNECT_TITLE);
+        await t.page.getByTestId('lang-ur').filter({ visible: true }).click();
+        await f.app.see(URDU_FAILED);
+        assert.equal(await f.app.shows(CONNECT_TITLE), true, 'the screen stays in English');
+        assert.ok(asked.length >= 2, `the script was asked for at the start and again for the choice (${asked.length})`);
       },
     },
     {

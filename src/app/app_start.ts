@@ -10,9 +10,12 @@
  * the shell's spinner drawn first and everything again a moment later, and the requests are answered while
  * nothing is being drawn. The app root bounds that wait (`FIRST_DRAW_WAIT_MS`): a slow school gets the
  * spinner as before.
+ *
+ * A stored choice of Urdu has its texts loaded (on the web their own script) as soon as it is read, beside
+ * the rest of the start; `ready` and `languageWait` wait for them, so that the first drawing is in Urdu.
  */
 import { Session } from '../core/session';
-import { LocaleController } from '../core/strings';
+import { LocaleController, type UrduTexts } from '../core/strings';
 import type { PortalData } from '../core/portal_data';
 import type { KeyValueStore } from '../platform/store';
 import { startPortalAhead } from '../core/portal_scope';
@@ -31,8 +34,31 @@ export interface AppStart {
    * told its screens.
    */
   readonly ready: Promise<void>;
+  /**
+   * At once, unless the stored language has been read and is Urdu with its texts still loading: then once
+   * they are in, or their load failed and the app stays in English (`LANGUAGE_WAIT_MS` at most). The first
+   * drawing waits for it beyond its bound for `ready`, so that an Urdu start never draws English first.
+   */
+  readonly languageWait: () => Promise<void>;
   /** Whether `ready` has settled. */
   readonly isReady: () => boolean;
+}
+
+/**
+ * How long the first drawing waits at most for the Urdu texts of a stored choice of Urdu. Their script is
+ * small and fetched beside the app's, and an offline start without it fails at once; this bounds only a
+ * connection that stalls, after which the app draws in English and switches when the texts come.
+ */
+const LANGUAGE_WAIT_MS = 5000;
+
+function atMost(promise: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void promise.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /**
@@ -54,9 +80,10 @@ function toldScreens(data: PortalData): Promise<void> {
  * Creates the language controller and the session and starts their loads without waiting. The entry point
  * calls it as the bundle starts, before the rest of it is evaluated, so that reading the stored session (and then
  * the first portal request) does not wait for the first render; `ParentApp` calls it when given no start.
+ * `loadUrdu` gives the Urdu texts (tests give one that waits or fails); by default their module.
  */
-export function startApp(store?: KeyValueStore): AppStart {
-  const locale = new LocaleController(store);
+export function startApp(store?: KeyValueStore, loadUrdu?: () => Promise<UrduTexts>): AppStart {
+  const locale = new LocaleController(store, loadUrdu);
   const session = new Session(store);
   // Added before any screen subscribes, so it runs first when the session is read: the store is made
   // before the screens are drawn again.
@@ -67,11 +94,12 @@ export function startApp(store?: KeyValueStore): AppStart {
     if (session.token && ALLOWED_TYPES.has(session.userType)) portal = startPortalAhead(session);
   });
   let done = false;
-  const read = Promise.all([locale.load(), session.load()]).then(() => undefined);
-  const ready = read
-    .then(() => (portal ? toldScreens(portal) : undefined))
-    .then(() => {
-      done = true;
-    });
-  return { locale, session, read, ready, isReady: () => done };
+  const stored = locale.loadStored();
+  const language = stored.read.then(() => atMost(stored.applied, LANGUAGE_WAIT_MS));
+  const languageWait = () => (locale.chosen !== locale.code ? language : Promise.resolve());
+  const read = Promise.all([stored.read, session.load()]).then(() => undefined);
+  const ready = Promise.all([read.then(() => (portal ? toldScreens(portal) : undefined)), language]).then(() => {
+    done = true;
+  });
+  return { locale, session, read, ready, languageWait, isReady: () => done };
 }

@@ -1,11 +1,13 @@
 /** @jest-environment @react-native/jest-preset/jest/react-native-env.js */
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { config } from '../config';
 import { PortalData } from '../core/portal_data';
-import { ParentApp } from './parent_app';
+import { ParentApp, startApp } from './parent_app';
 import { MemoryStore } from '../platform/store';
 import { FAKE_SCHOOL_URL, fakeSchool } from '../testing/fake_school';
+import { heldUrdu } from '../testing/held_urdu';
+import { URDU_FAILED } from '../core/strings';
 import { demoParent, demoStudentAccount } from '../../demo/seed';
 
 jest.mock('../platform/http', () =>
@@ -111,6 +113,65 @@ describe('language and direction', () => {
     expect(screen.toJSON()).toBeNull();
     expect(await screen.findByText('اپنا اسکول تلاش کریں')).toBeTruthy();
     expect(rootDirection()).toBe('rtl');
+  });
+
+  it('waits past the first-draw wait for slow Urdu texts of a stored Urdu, then draws Urdu at its first frame', async () => {
+    const texts = heldUrdu();
+    // Only the timers are fake, to pass the first-draw wait without waiting for it.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      render(<ParentApp start={startApp(new MemoryStore({ lang: 'ur' }), texts.load)} />);
+      await act(async () => {
+        await waitFor(() => expect(texts.calls()).toBe(1));
+        jest.advanceTimersByTime(1000);
+      });
+      expect(screen.toJSON()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+    await act(() => texts.answer(true));
+    expect(screen.getByText('اپنا اسکول تلاش کریں')).toBeTruthy();
+    expect(rootDirection()).toBe('rtl');
+  });
+
+  it('draws an Urdu start whose texts cannot be loaded in English, and switches when Urdu is chosen again', async () => {
+    const texts = heldUrdu();
+    render(<ParentApp start={startApp(new MemoryStore({ lang: 'ur' }), texts.load)} />);
+    await waitFor(() => expect(texts.waiting()).toBe(1));
+    await act(() => texts.answer(false));
+    expect(await face.connect()).toBeTruthy();
+    expect(rootDirection()).toBe('ltr');
+    expect(screen.queryByText(URDU_FAILED)).toBeNull();
+    // The switch, drawn, loads the texts ahead; the choice waits for that load.
+    fireEvent.press(screen.getByTestId('lang-ur'));
+    await act(() => texts.answer(true));
+    expect(await screen.findByText('اپنا اسکول تلاش کریں')).toBeTruthy();
+    expect(rootDirection()).toBe('rtl');
+  });
+
+  it('loads the texts once for Urdu chosen twice quickly, and switches once they are in', async () => {
+    const texts = heldUrdu();
+    render(<ParentApp start={startApp(new MemoryStore(), texts.load)} />);
+    await face.connect();
+    fireEvent.press(screen.getByTestId('lang-ur'));
+    fireEvent.press(screen.getByTestId('lang-ur'));
+    expect(screen.getByRole('radio', { checked: true }).props.testID).toBe('lang-ur');
+    expect(screen.getByText('Find your school')).toBeTruthy();
+    await act(() => texts.answer(true));
+    expect(screen.getByText('اپنا اسکول تلاش کریں')).toBeTruthy();
+    expect(texts.calls()).toBe(1);
+  });
+
+  it('stays in English and says so when the Urdu texts cannot be loaded for a choice of Urdu', async () => {
+    const texts = heldUrdu();
+    render(<ParentApp start={startApp(new MemoryStore(), texts.load)} />);
+    await face.connect();
+    fireEvent.press(screen.getByTestId('lang-ur'));
+    await act(() => texts.answer(false));
+    expect(await screen.findByText(URDU_FAILED)).toBeTruthy();
+    expect(screen.getByText('Find your school')).toBeTruthy();
+    expect(screen.getByRole('radio', { checked: true }).props.testID).toBe('lang-en');
+    expect(rootDirection()).toBe('ltr');
   });
 
   it('keeps the connect error in English in Urdu', async () => {

@@ -100,7 +100,7 @@ export interface ParentAppProps {
 const FIRST_DRAW_WAIT_MS = 300;
 
 /** Whether the app may draw: once the start is ready, or the wait above has passed. */
-function useMayDraw({ ready, isReady }: AppStart): boolean {
+function useMayDraw({ ready, languageWait, isReady }: AppStart): boolean {
   const [may, setMay] = useState(isReady);
   useEffect(() => {
     if (may) return undefined;
@@ -109,12 +109,13 @@ function useMayDraw({ ready, isReady }: AppStart): boolean {
       if (live) setMay(true);
     };
     void ready.then(draw);
-    const timer = setTimeout(draw, FIRST_DRAW_WAIT_MS);
+    // Past the wait, still not before the stored language is in use: an Urdu start never draws English.
+    const timer = setTimeout(() => void languageWait().then(draw), FIRST_DRAW_WAIT_MS);
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, [may, ready]);
+  }, [may, ready, languageWait]);
   return may;
 }
 

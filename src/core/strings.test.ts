@@ -2,6 +2,7 @@
 import { MemoryStore } from '../platform/store';
 import { asRtlParagraph, connectHint, fillPlaceholders, langKey, LocaleController, RLM } from './strings';
 import { urduTexts } from './strings_table';
+import { heldUrdu } from '../testing/held_urdu';
 
 const placeholders = (text: string): string[] => [...text.matchAll(/\{[^{}]*\}/g)].map((m) => m[0]).sort();
 
@@ -168,7 +169,8 @@ describe('LocaleController language and persistence', () => {
     c.addListener(() => notified++);
     await c.set('ur');
     await c.set('ur');
-    expect(notified).toBe(2);
+    // Once as Urdu is chosen and its texts load, once as it is in use; then once for the repeated choice.
+    expect(notified).toBe(3);
     expect(store.data.get(langKey)).toBe('ur');
 
     const next = new LocaleController(store);
@@ -194,7 +196,7 @@ describe('LocaleController language and persistence', () => {
     let notified = 0;
     c.addListener(() => notified++);
     await expect(c.set('ur')).resolves.toBeUndefined();
-    expect([c.code, notified]).toEqual(['ur', 1]);
+    expect([c.code, notified]).toEqual(['ur', 2]);
 
     const next = new LocaleController(store);
     await next.load();
@@ -207,5 +209,87 @@ describe('LocaleController language and persistence', () => {
     await c.set('en');
     await loading;
     expect(c.code).toBe('en');
+  });
+});
+
+describe('LocaleController and the load of the Urdu texts', () => {
+  it('switches once the texts are in, loading them once for a choice made twice, and Urdu stays chosen meanwhile', async () => {
+    const texts = heldUrdu();
+    const store = new MemoryStore();
+    const c = new LocaleController(store, texts.load);
+    const first = c.set('ur');
+    const second = c.set('ur');
+    expect([c.code, c.chosen, c.direction, c.t('Home'), texts.calls()]).toEqual(['en', 'ur', 'ltr', 'Home', 1]);
+    expect(store.data.has(langKey)).toBe(false);
+    await texts.answer(true);
+    await Promise.all([first, second]);
+    expect([c.code, c.chosen, c.direction, c.t('Home'), texts.calls()]).toEqual(['ur', 'ur', 'rtl', 'ہوم', 1]);
+    expect(store.data.get(langKey)).toBe('ur');
+    // Once in, a later choice of Urdu switches at once, with no wait in English between.
+    await c.set('en');
+    void c.set('ur');
+    expect([c.code, texts.calls()]).toEqual(['ur', 1]);
+  });
+
+  it('stays in English when the texts cannot be loaded, tells the failure, writes nothing, and loads again on the next choice', async () => {
+    const texts = heldUrdu();
+    const store = new MemoryStore();
+    const c = new LocaleController(store, texts.load);
+    let failures = 0;
+    c.onUrduFailure(() => failures++);
+    const choice = c.set('ur');
+    await texts.answer(false);
+    await expect(choice).resolves.toBeUndefined();
+    expect([c.code, c.chosen, c.t('Home'), failures, store.ops]).toEqual(['en', 'en', 'Home', 1, []]);
+
+    const again = c.set('ur');
+    expect(texts.calls()).toBe(2);
+    await texts.answer(true);
+    await again;
+    expect([c.code, failures, store.data.get(langKey)]).toEqual(['ur', 1, 'ur']);
+  });
+
+  it('lets English chosen while the Urdu texts load win over the Urdu choice', async () => {
+    const texts = heldUrdu();
+    const store = new MemoryStore();
+    const c = new LocaleController(store, texts.load);
+    const urdu = c.set('ur');
+    await c.set('en');
+    expect(c.chosen).toBe('en');
+    await texts.answer(true);
+    await urdu;
+    expect([c.code, c.chosen, store.data.get(langKey)]).toEqual(['en', 'en', 'en']);
+  });
+
+  it('has a stored Urdu read before its texts are in, and an Urdu start without them stays in English silently', async () => {
+    for (const ok of [true, false]) {
+      const texts = heldUrdu();
+      const c = new LocaleController(new MemoryStore({ [langKey]: 'ur' }), texts.load);
+      let failures = 0;
+      c.onUrduFailure(() => failures++);
+      let applied = false;
+      const stored = c.loadStored();
+      void stored.applied.then(() => (applied = true));
+      await stored.read;
+      expect([texts.calls(), applied, c.code]).toEqual([1, false, 'en']);
+      await texts.answer(ok);
+      await stored.applied;
+      expect([c.code, c.chosen, failures]).toEqual(ok ? ['ur', 'ur', 0] : ['en', 'en', 0]);
+    }
+  });
+
+  it('loads the texts ahead for prepareUrdu without switching, and silently lets a failed load be made again', async () => {
+    const texts = heldUrdu();
+    const c = new LocaleController(new MemoryStore(), texts.load);
+    let notified = 0;
+    c.addListener(() => notified++);
+    c.prepareUrdu();
+    await texts.answer(false);
+    c.prepareUrdu();
+    c.prepareUrdu();
+    await texts.answer(true);
+    expect([texts.calls(), c.code, notified]).toEqual([2, 'en', 0]);
+    void c.set('ur');
+    expect(c.code).toBe('ur');
   });
 });

@@ -1,5 +1,6 @@
 /**
- * The app's English-to-Urdu translations.
+ * The app's English-to-Urdu translations. On the web they are a script of their own, loaded only when Urdu
+ * is in use (see `LocaleController` in `strings.ts`, which imports only the type `TrKey` from here).
  *
  * The English text is the key, exactly as the screens write it (case, punctuation, curly quotes and line
  * breaks included); the lookup is an exact match. Placeholders such as {name}, {amount}, {n} and {month}
@@ -10,9 +11,6 @@
  *
  * The entries are grouped by the screens that show them (leave, navigation, profile, fees, …).
  */
-
-/** The hint of the connect screen's school field: an example school code and an example web address. */
-export const connectHint = 'e.g. QM-DEMO  or  myschool.edu.pk';
 
 const entries = [
   ["Leave", "چھٹی"],
@@ -161,7 +159,7 @@ const entries = [
   ["The QR code is on your school's “Get the app” web page.", "QR کوڈ آپ کے اسکول کے “Get the app” ویب صفحے پر موجود ہے۔"],
   ["or", "یا"],
   ["School code or web address", "اسکول کوڈ یا ویب ایڈریس"],
-  [connectHint, "مثلاً QM-DEMO  یا  myschool.edu.pk"],
+  ["e.g. QM-DEMO  or  myschool.edu.pk", "مثلاً QM-DEMO  یا  myschool.edu.pk"],
   ["Type your school code", "اپنا اسکول کوڈ لکھیں"],
   ["Continue", "جاری رکھیں"],
   ["Don't know your school code? Ask the school office, or open your school's website and look for “Get the app”.", "اپنا اسکول کوڈ معلوم نہیں؟ اسکول کے دفتر سے پوچھیں، یا اپنے اسکول کی ویب سائٹ کھول کر “Get the app” تلاش کریں۔"],

@@ -3,15 +3,21 @@
  * controller. A radio group for assistive technology (named "Language", the chosen segment checked), drawn
  * as Material 3 segmented buttons: an outlined pill, the chosen half filled. The profile has it in its
  * account card, the connect screen before the first step.
+ *
+ * The switch shows the language last chosen (`LocaleController.chosen`): Urdu is checked at once when
+ * pressed, while its texts load (usually they are in already: the switch starts loading them when it is
+ * drawn). When they cannot be loaded the app stays in English and says so in a snackbar, in English, as
+ * the Urdu texts are what did not load.
  */
-import type { ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from './paper';
+import { Portal, Snackbar, useTheme } from './paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { useListenable } from '../core/listenable';
-import { useTr, type LocaleController } from '../core/strings';
+import { URDU_FAILED, useTr, type LocaleController } from '../core/strings';
 import { focusRingInset } from '../platform/keyboard';
+import { MESSAGE_MS } from '../theme';
 
 /** The two languages, as the switch shows them: their own names, never translated. */
 const languages = [
@@ -24,43 +30,72 @@ export function LanguageSwitch({ locale, fill = false }: { locale: LocaleControl
   useListenable(locale);
   const { tr } = useTr();
   const theme = useTheme<MD3Theme>();
-  const code = locale.code;
+  const code = locale.chosen;
+  useEffect(() => {
+    // Drawn after the screen's first frame, so that a choice of Urdu usually finds its texts in.
+    locale.prepareUrdu();
+  }, [locale]);
   return (
-    <View
-      style={[styles.segments, fill && styles.segmentsFill, { borderColor: theme.colors.outline }]}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={tr('Language')}
-    >
-      {languages.map((lang, i) => {
-        const chosen = lang.code === code;
-        return (
-          <Pressable
-            key={lang.code}
-            testID={`lang-${lang.code}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
-            aria-checked={chosen}
-            onPress={() => {
-              if (lang.code !== locale.code) void locale.set(lang.code);
-            }}
-            // The ring inside the pill, which clips; the segment's own corners follow in its style.
-            {...focusRingInset(24)}
-            style={[
-              styles.segment,
-              i === 0 ? styles.segmentFirst : [styles.segmentLast, { borderColor: theme.colors.outline }],
-              chosen && { backgroundColor: theme.colors.secondaryContainer },
-            ]}
-          >
-            <Text
-              style={[styles.segmentLabel, { color: chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurface }]}
-              numberOfLines={1}
+    <>
+      <View
+        style={[styles.segments, fill && styles.segmentsFill, { borderColor: theme.colors.outline }]}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={tr('Language')}
+      >
+        {languages.map((lang, i) => {
+          const chosen = lang.code === code;
+          return (
+            <Pressable
+              key={lang.code}
+              testID={`lang-${lang.code}`}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
+              onPress={() => {
+                if (lang.code !== locale.chosen) void locale.set(lang.code);
+              }}
+              // The ring inside the pill, which clips; the segment's own corners follow in its style.
+              {...focusRingInset(24)}
+              style={[
+                styles.segment,
+                i === 0 ? styles.segmentFirst : [styles.segmentLast, { borderColor: theme.colors.outline }],
+                chosen && { backgroundColor: theme.colors.secondaryContainer },
+              ]}
             >
-              {lang.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+              <Text
+                style={[styles.segmentLabel, { color: chosen ? theme.colors.onSecondaryContainer : theme.colors.onSurface }]}
+                numberOfLines={1}
+              >
+                {lang.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <UrduFailure locale={locale} />
+    </>
+  );
+}
+
+/** `URDU_FAILED` over the screen each time a choice of Urdu could not be made. */
+function UrduFailure({ locale }: { locale: LocaleController }) {
+  const [count, setCount] = useState(0);
+  const [visible, setVisible] = useState(false);
+  useEffect(
+    () =>
+      locale.onUrduFailure(() => {
+        setCount((n) => n + 1);
+        setVisible(true);
+      }),
+    [locale],
+  );
+  if (count === 0) return null;
+  return (
+    <Portal>
+      <Snackbar key={count} visible={visible} duration={MESSAGE_MS} onDismiss={() => setVisible(false)} testID="urdu-failure">
+        {URDU_FAILED}
+      </Snackbar>
+    </Portal>
   );
 }
 
