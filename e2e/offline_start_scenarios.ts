@@ -29,6 +29,27 @@ async function underWorker(page: Page): Promise<void> {
   await waitingFor('the offline worker to take over the page', page.waitForFunction(() => navigator.serviceWorker.controller !== null));
 }
 
+/**
+ * Waits until both icon fonts are loaded in the page and an icon is drawn in one (an icon is an empty box
+ * until its fonts are in).
+ */
+async function iconsDrawn(page: Page): Promise<void> {
+  await waitingFor(
+    'the icon fonts loaded and an icon drawn in them',
+    page.waitForFunction(() => {
+      const loaded = new Set(
+        Array.from(document.fonts)
+          .filter((face) => face.status === 'loaded')
+          .map((face) => face.family.replace(/["']/g, '')),
+      );
+      const drawn = Array.from(document.querySelectorAll('body *')).some(
+        (el) => /MaterialSymbolsRounded/.test(getComputedStyle(el).fontFamily) && el.getBoundingClientRect().width > 0,
+      );
+      return loaded.has('MaterialSymbolsRounded') && loaded.has('MaterialSymbolsRoundedFilled') && drawn;
+    }),
+  );
+}
+
 /** Waits until a newer worker than the page's own is installed and waiting for the app to be closed. */
 async function updateWaiting(page: Page): Promise<void> {
   await waitingFor(
@@ -94,6 +115,8 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
           await t.page.reload();
           await assertBanner(f.app, OFFLINE, AMBER);
           await f.app.see(child.studentName);
+          t.step('the icons are drawn: both icon fonts come from the worker too');
+          await iconsDrawn(t.page);
           t.step('the worker answers no request of the school: they fail as the network does');
           const answered = await t.page.evaluate(async (paths) => {
             const out: Record<string, string> = {};

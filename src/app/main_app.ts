@@ -11,7 +11,7 @@
  */
 import './main_fonts';
 import { createElement } from 'react';
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './register_root';
 import type { AppStart } from './app_start';
 import { installTextScale } from '../platform/text_scale';
 import { registerOfflineWorker } from '../platform/web_app';

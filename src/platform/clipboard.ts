@@ -1,13 +1,22 @@
 /**
- * The system clipboard, over expo-clipboard (which serves Android and the web alike).
+ * The system clipboard.
  *
- * `copyText` resolves once the text is on the clipboard and fails when it could not be put there: the web
- * answers a refused or unavailable clipboard with `false` rather than an error, and that is turned into a
- * failure here, so callers only ever need to wait and catch.
+ * - Android: expo-clipboard.
+ * - The web: the browser's own clipboard (`navigator.clipboard.writeText`), and where that is missing or
+ *   refuses, the older way (a selected text copied with `document.execCommand('copy')`), as expo-clipboard
+ *   does on the web. Not expo-clipboard itself there: it needs expo-modules-core, which the camera's
+ *   package needs too, and a package two of the later scripts share goes into the page's first one.
+ *
+ * `copyText` resolves once the text is on the clipboard and fails when it could not be put there, so
+ * callers only ever need to wait and catch.
  */
-import * as Clipboard from 'expo-clipboard';
+import { platformClipboard } from './clipboard_impl';
 
-export async function copyText(text: string): Promise<void> {
-  const written = await Clipboard.setStringAsync(text);
-  if (written === false) throw new Error('The clipboard did not take the text.');
+export interface Clipboard {
+  /** Puts the text on the clipboard; fails when it could not. */
+  copyText(text: string): Promise<void>;
 }
+
+const impl: Clipboard = platformClipboard();
+
+export const copyText = (text: string): Promise<void> => impl.copyText(text);

@@ -5,7 +5,7 @@
  * The glyphs come from two small fonts cut out of the Material Symbols Rounded variable font by
  * `scripts/make_icons.py` (outlined: FILL 0, and filled: FILL 1; both wght 400, GRAD 0, opsz 24), with the
  * name→codepoint map beside them in `assets/icons/`. An icon is a one-character text in its font. The fonts
- * are loaded with expo-font on first use (or ahead of time with `loadIconFonts`); until they are, an icon
+ * are loaded (`icon_fonts.ts`) on first use (or ahead of time with `loadIconFonts`); until they are, an icon
  * keeps its place as an empty square, so no stray letters flash up.
  *
  * Directional icons (chevrons, arrows, sign-out) are mirrored in right-to-left: the direction is the one the

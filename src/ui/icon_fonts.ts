@@ -3,13 +3,16 @@
  * shared by every icon. A module of its own, with nothing of the UI in it: the app starts loading the fonts
  * early in its start (`app/main_fonts.ts`), before React Native's components, Paper or the theme are
  * evaluated, and this must not bring them in. `ui/icon.tsx` draws with them.
+ *
+ * How a font file reaches the text renderer is the platform's (`platform/fonts`: expo-font on Android, the
+ * browser's own font loading on the web); the rules of the icons' load are here, the same on both.
  */
-import * as Font from 'expo-font';
+import { loadFonts, type FontFile } from '../platform/fonts';
 
 export const outlineFamily = 'MaterialSymbolsRounded';
 export const filledFamily = 'MaterialSymbolsRoundedFilled';
 
-const fontSources: Record<string, Font.FontSource> = {
+const fontFiles: Readonly<Record<string, FontFile>> = {
   [outlineFamily]: require('../../assets/icons/MaterialSymbolsRounded.ttf'),
   [filledFamily]: require('../../assets/icons/MaterialSymbolsRoundedFilled.ttf'),
 };
@@ -30,7 +33,7 @@ export function iconFontsReady(): boolean {
 export function loadIconFonts(): Promise<void> {
   if (fontsReady) return Promise.resolve();
   if (!loading) {
-    loading = Font.loadAsync(fontSources).then(
+    loading = loadFonts(fontFiles).then(
       () => {
         fontsReady = true;
         for (const listener of readyListeners) listener();
