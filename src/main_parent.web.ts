@@ -64,7 +64,11 @@ void readOrWaited
   .then(loadApp)
   .catch(loadApp)
   .then(
-    async ({ runApp }) => {
+    async ({ rootParts, runApp }) => {
+      for (const part of rootParts) {
+        await nextTurn();
+        part();
+      }
       await nextTurn();
       runApp(start);
     },

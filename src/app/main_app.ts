@@ -10,18 +10,37 @@
  * second half is evaluated, rather than after it. On Android both halves run at once, as the bundle runs.
  */
 import './main_fonts';
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { registerRootComponent } from 'expo';
 import type { AppStart } from './app_start';
 import { installTextScale } from '../platform/text_scale';
 import { registerOfflineWorker } from '../platform/web_app';
+
+/**
+ * The app root's modules in parts, heaviest first: the web's entry point evaluates each in a task of its
+ * own before `runApp` (which then finds them evaluated), so that no one task evaluates them all (about a
+ * quarter of a second on a slow phone, the longest task of a start). Each part requires what it needs; a
+ * module two parts share is evaluated by the first. On Android `runApp` evaluates them as it goes.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated when called, not as this module loads */
+export const rootParts: readonly (() => unknown)[] = [
+  () => require('../theme'),
+  () => require('@react-navigation/native'),
+  () => require('./shell'),
+  () => require('./parent_app'),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export function runApp(start: AppStart): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated here, not as this module loads (see above)
   const { ParentApp } = require('./parent_app') as typeof import('./parent_app');
   installTextScale();
   registerOfflineWorker();
-  registerRootComponent(function App() {
-    return createElement(ParentApp, { start });
+  // The first drawing is a transition: React renders it in slices of a few milliseconds, with the page's
+  // own work (a school's answer, a tap) taken between them, not in one long task.
+  startTransition(() => {
+    registerRootComponent(function App() {
+      return createElement(ParentApp, { start });
+    });
   });
 }
