@@ -10,7 +10,7 @@
  * second half is evaluated, rather than after it. On Android both halves run at once, as the bundle runs.
  */
 import './main_fonts';
-import { createElement, startTransition } from 'react';
+import { createElement } from 'react';
 import { registerRootComponent } from 'expo';
 import type { AppStart } from './app_start';
 import { installTextScale } from '../platform/text_scale';
@@ -36,11 +36,7 @@ export function runApp(start: AppStart): void {
   const { ParentApp } = require('./parent_app') as typeof import('./parent_app');
   installTextScale();
   registerOfflineWorker();
-  // The first drawing is a transition: React renders it in slices of a few milliseconds, with the page's
-  // own work (a school's answer, a tap) taken between them, not in one long task.
-  startTransition(() => {
-    registerRootComponent(function App() {
-      return createElement(ParentApp, { start });
-    });
+  registerRootComponent(function App() {
+    return createElement(ParentApp, { start });
   });
 }

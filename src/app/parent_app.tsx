@@ -11,7 +11,7 @@
  * Links from outside the app that connect a school (`appLinks`) go to the connect screen through
  * `ConnectLinks`.
  */
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { createStackNavigator } from './stack_navigator';
 import { appLinks } from '../platform/app_links';
 import type { KeyValueStore } from '../platform/store';
@@ -105,9 +105,8 @@ function useMayDraw({ ready, isReady }: AppStart): boolean {
   useEffect(() => {
     if (may) return undefined;
     let live = true;
-    // A transition, as the app's first render is (`main_app.ts`): drawn in slices, not one long task.
     const draw = () => {
-      if (live) startTransition(() => setMay(true));
+      if (live) setMay(true);
     };
     void ready.then(draw);
     const timer = setTimeout(draw, FIRST_DRAW_WAIT_MS);
