@@ -92,7 +92,7 @@ module.exports = defineConfig([
     // Paper's values come from src/ui/paper.ts, each from its own module (the package root evaluates
     // every component Paper has, and a second copy of Paper would have a theme context of its own).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/paper.ts', 'src/ui/paper_modules.d.ts'],
+    ignores: ['src/ui/paper.ts', 'src/ui/paper_later.ts', 'src/ui/paper_modules.d.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

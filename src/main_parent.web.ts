@@ -13,8 +13,9 @@
  * that script is in. An Expo upgrade that moves it fails every browser scenario at once (nothing starts).
  *
  * Once the app's script is in, its first half (React, React Native for the web, the renderer) is evaluated,
- * then the page has a turn, then `runApp` evaluates the rest and draws: an answer of the school that came in
- * meanwhile is taken in that turn, and the requests it leads to go out (see `main_app.ts`). The turn is a
+ * then the page has a turn, then the app root's modules are evaluated in parts (`rootParts`), each in a task
+ * of its own, then `runApp` draws: an answer of the school that came in
+ * meanwhile is taken in the first turn, and the requests it leads to go out (see `main_app.ts`). The turn is a
  * task of background priority where the browser has them (`scheduler.postTask`), which runs after the
  * network's tasks already waiting; a timer of no delay elsewhere (which Chromium may run before them).
  *
@@ -60,12 +61,31 @@ function nextTurn(): Promise<void> {
   return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Settles in a task of its own at once (a message to the page itself), ahead of timers and background
+ * tasks: the turns between the parts of the app root are there only to break one long task into several.
+ */
+function soonTurn(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 void readOrWaited
   .then(loadApp)
   .catch(loadApp)
   .then(
-    async ({ runApp }) => {
+    async ({ rootParts, runApp }) => {
       await nextTurn();
+      for (const part of rootParts) {
+        part();
+        await soonTurn();
+      }
       runApp(start);
     },
     couldNotLoad,

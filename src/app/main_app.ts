@@ -16,6 +16,21 @@ import type { AppStart } from './app_start';
 import { installTextScale } from '../platform/text_scale';
 import { registerOfflineWorker } from '../platform/web_app';
 
+/**
+ * The app root's modules in parts, heaviest first: the web's entry point evaluates each in a task of its
+ * own before `runApp` (which then finds them evaluated), so that no one task evaluates them all (about a
+ * quarter of a second on a slow phone, the longest task of a start). Each part requires what it needs; a
+ * module two parts share is evaluated by the first. On Android `runApp` evaluates them as it goes.
+ */
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated when called, not as this module loads */
+export const rootParts: readonly (() => unknown)[] = [
+  () => require('../theme'),
+  () => require('@react-navigation/native'),
+  () => require('./shell'),
+  () => require('./parent_app'),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export function runApp(start: AppStart): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated here, not as this module loads (see above)
   const { ParentApp } = require('./parent_app') as typeof import('./parent_app');

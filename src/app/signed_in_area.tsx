@@ -16,10 +16,7 @@ import { createStackNavigator } from './stack_navigator';
 import { CatchUp } from '../core/catch_up';
 import type { PortalData } from '../core/portal_data';
 import type { Session } from '../core/session';
-import { useTr } from '../core/strings';
 import { network } from '../platform/network';
-import { Portal, Snackbar } from '../ui/paper';
-import { MESSAGE_MS } from '../theme';
 import { laterScreens } from './later';
 import { SHELL_ROUTE, forgetPageData, type SignedInStackParamList } from '../navigation/routes';
 import { pageRoutes } from './pages';
@@ -43,12 +40,14 @@ function useCatchUp(data: PortalData): void {
   }, [data]);
 }
 
+/** The message itself comes with the later screens' script (`late_send_snackbar.tsx`). */
+const LateSendSnackbar = laterScreens.component((m) => m.LateSendSnackbar, { waiting: () => null, failed: () => null });
+
 /**
  * "Leave application sent" over whatever screen shows when a kept application went out by itself; the
  * leave list, while open, says it itself (the store tells only its newest listener).
  */
 function LateSendMessage({ data }: { data: PortalData }) {
-  const { tr } = useTr();
   const [count, setCount] = useState(0);
   const [visible, setVisible] = useState(false);
   useEffect(
@@ -60,13 +59,7 @@ function LateSendMessage({ data }: { data: PortalData }) {
     [data],
   );
   if (count === 0) return null;
-  return (
-    <Portal>
-      <Snackbar key={count} visible={visible} duration={MESSAGE_MS} onDismiss={() => setVisible(false)} testID="late-send-message">
-        {tr('Leave application sent')}
-      </Snackbar>
-    </Portal>
-  );
+  return <LateSendSnackbar count={count} visible={visible} onDismiss={() => setVisible(false)} />;
 }
 
 function PortalArea({ session }: { session: Session }) {

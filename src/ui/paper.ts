@@ -9,17 +9,16 @@
  * either way (the root would be a second one, with a theme context of its own): the lint forbids importing
  * Paper's values from anywhere else, tests included.
  *
+ * What only the screens loaded after the start draw (the leave form's menu and button, dividers, the
+ * attendance calendar's spinner) comes from `paper_later.ts`: a component exported here is in the web's first scripts
+ * whoever uses it, since this module is.
+ *
  * The modules' types are the root's, declared in `paper_modules.d.ts`.
  */
-export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as AppbarAction } from 'react-native-paper/lib/module/components/Appbar/AppbarAction';
 export { default as Badge } from 'react-native-paper/lib/module/components/Badge';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
-export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
-export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
-export { default as FAB } from 'react-native-paper/lib/module/components/FAB/FAB';
 export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
-export { default as Menu } from 'react-native-paper/lib/module/components/Menu/Menu';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
 export { default as ProgressBar } from 'react-native-paper/lib/module/components/ProgressBar';
 export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';

@@ -22,11 +22,6 @@ declare module 'react-native-paper/lib/module/components/Button/Button' {
   const value: typeof Button;
   export default value;
 }
-declare module 'react-native-paper/lib/module/components/Dialog/Dialog' {
-  import { Dialog } from 'react-native-paper';
-  const value: typeof Dialog;
-  export default value;
-}
 declare module 'react-native-paper/lib/module/components/Divider' {
   import { Divider } from 'react-native-paper';
   const value: typeof Divider;

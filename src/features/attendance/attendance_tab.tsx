@@ -20,7 +20,7 @@
  */
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from '../../ui/paper';
+import { ActivityIndicator } from '../../ui/paper_later';
 import { HintedIconButton } from '../../ui/hint';
 
 import { ApiException } from '../../core/api';

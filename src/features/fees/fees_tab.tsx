@@ -8,7 +8,8 @@
  */
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider, TouchableRipple } from '../../ui/paper';
+import { TouchableRipple } from '../../ui/paper';
+import { Divider } from '../../ui/paper_later';
 import { useNavigation } from '@react-navigation/native';
 
 import { money, type FeeRow } from '../../core/models';

@@ -10,7 +10,8 @@
  */
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, Snackbar } from '../../ui/paper';
+import { Button, Snackbar } from '../../ui/paper';
+import { Divider } from '../../ui/paper_later';
 
 import { money, receiptText, type Child, type FeeRow } from '../../core/models';
 import { useTr, type TrKey } from '../../core/strings';

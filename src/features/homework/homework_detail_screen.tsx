@@ -12,7 +12,8 @@
 import { useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Divider, Snackbar } from '../../ui/paper';
+import { Button, Snackbar } from '../../ui/paper';
+import { Divider } from '../../ui/paper_later';
 
 import { formatDate } from '../../core/dates';
 import type { HomeworkItem } from '../../core/models';

@@ -30,7 +30,8 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, FAB, Menu, Snackbar, Surface } from '../../ui/paper';
+import { Button, Snackbar, Surface } from '../../ui/paper';
+import { FAB, Menu } from '../../ui/paper_later';
 import { ConfirmDialog } from '../../ui/dialog';
 import { useNavigation } from '@react-navigation/native';
 

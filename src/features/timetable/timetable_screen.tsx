@@ -9,7 +9,7 @@
  */
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Divider } from '../../ui/paper';
+import { Divider } from '../../ui/paper_later';
 
 import { formatDate } from '../../core/dates';
 import type { Period } from '../../core/models';
