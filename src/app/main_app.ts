@@ -17,7 +17,7 @@ import { installTextScale } from '../platform/text_scale';
 import { registerOfflineWorker } from '../platform/web_app';
 
 /**
- * The app root's modules in parts, heaviest first: the web's entry point evaluates each in a task of its
+ * The app root's modules in parts, each building on the ones before: the web's entry point evaluates each in a task of its
  * own before `runApp` (which then finds them evaluated), so that no one task evaluates them all (about a
  * quarter of a second on a slow phone, the longest task of a start). Each part requires what it needs; a
  * module two parts share is evaluated by the first. On Android `runApp` evaluates them as it goes.
