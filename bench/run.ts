@@ -14,7 +14,7 @@
  * --against D  also an earlier web build of the app, exported into directory D (e.g. from a checkout of an
  *              earlier commit: `expo export --platform web` with demo/web_build.ts's settings and
  *              EXPO_PUBLIC_DIRECTORY_URL=same-origin), sampled in the same rounds for the start-up figures
- *              (signed, offline, connect) and Notices: one more row each, its ratio to the same floor. Runs of one build
+ *              (signed, offline, connect, line) and Notices: one more row each, its ratio to the same floor. Runs of one build
  *              differ by up to ±0.2 on a shared machine; side by side in one run, two builds compare.
  *
  * Settings from the environment: CHROMIUM_PATH (else `chromium` on PATH), BENCH_PORT (default 18300; the
@@ -513,16 +513,20 @@ async function main(): Promise<void> {
     if (wanted('line')) {
       // A returning parent on a real line: the saved copy while the school takes 3 s to answer `me`, and
       // while it cannot be reached at all; and a kept leave application going out once the browser is online.
-      const slowMe = async () => {
-        school.delay({ path: 'me', ms: 3000, times: 1 });
+      const slowMe = (ctx: BrowserContext, its: RunningServer['school']) => async () => {
+        its.delay({ path: 'me', ms: 3000, times: 1 });
         try {
-          return await timedStart(signedIn, '/', child.studentName);
+          return await timedStart(ctx, '/', child.studentName);
         } finally {
-          school.reset();
+          its.reset();
         }
       };
-      await interleaved('start-up to Home with the saved copy, the school taking 3 s to answer me', slowMe, () => timedStart(floorCtx, '/', FLOOR_TEXT));
-      await interleaved('start-up to Home with the saved copy, the school unreachable', () => timedStart(signedIn, '/', child.studentName, failApi), () => timedStart(floorCtx, '/', FLOOR_TEXT));
+      await interleaved('start-up to Home with the saved copy, the school taking 3 s to answer me', slowMe(signedIn, school), () => timedStart(floorCtx, '/', FLOOR_TEXT), {
+        against: againstCtx && againstServer && slowMe(againstCtx, againstServer.school),
+      });
+      await interleaved('start-up to Home with the saved copy, the school unreachable', () => timedStart(signedIn, '/', child.studentName, failApi), () => timedStart(floorCtx, '/', FLOOR_TEXT), {
+        against: againstCtx && (() => timedStart(againstCtx, '/', child.studentName, failApi)),
+      });
       const sends: number[] = [];
       for (let i = 0; i < RUNS; i++) sends.push(await onlineToSchool(signedIn, school, `Bench run ${i + 1}: a family visit.`));
       school.reset();

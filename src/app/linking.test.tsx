@@ -57,7 +57,7 @@ describe('addresses', () => {
     expect(stateFromPath(path)).toEqual(rebuilt);
   });
 
-  it.each(['/', '/nothing-here', '/homework/entry/7'])('%s is no screen: the gate chooses', (path) => {
+  it.each(['/', '', '/?x=1', '/nothing-here', '/homework/entry/7'])('%s is no screen: the gate chooses', (path) => {
     expect(stateFromPath(path)).toBeUndefined();
   });
 });

@@ -71,8 +71,16 @@ const shell = (tab: Tab): RouteOf => ({ name: SHELL_ROUTE, state: stack([{ name:
 const tabNames: ReadonlySet<string> = new Set(tabs.map((t) => t.name));
 const isPage = (name: string): name is PageRouteName => Object.hasOwn(pagePaths, name);
 
+/**
+ * The addresses of the page itself, no screen's: every start at the app's own address. Answered without
+ * React Navigation's parser, which builds its matchers for the whole table on first use, in the first
+ * drawing's task.
+ */
+const ROOT_PATHS: ReadonlySet<string> = new Set(['', '/']);
+
 /** The screens an address stands for; undefined for an address of no screen (the gate then chooses). */
 export function stateFromPath(path: string): State | undefined {
+  if (ROOT_PATHS.has(path)) return undefined;
   const parsed = stateOfPath(path, linkingConfig);
   const leaf = parsed ? findFocusedRoute(parsed) : undefined;
   if (!leaf) return undefined;
