@@ -21,11 +21,14 @@ import { registerOfflineWorker } from '../platform/web_app';
  * own before `runApp` (which then finds them evaluated), so that no one task evaluates them all (about a
  * quarter of a second on a slow phone, the longest task of a start). Each part requires what it needs; a
  * module two parts share is evaluated by the first. On Android `runApp` evaluates them as it goes.
+ *
+ * Only the app's own modules are required here: the bundler's tree shaking takes a module required whole
+ * as wholly used, and a package's index (React Navigation's) would bring every export it has.
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated when called, not as this module loads */
 export const rootParts: readonly (() => unknown)[] = [
   () => require('../theme'),
-  () => require('@react-navigation/native'),
+  () => require('./providers'),
   () => require('./shell'),
   () => require('./parent_app'),
 ];
