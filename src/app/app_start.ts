@@ -40,6 +40,14 @@ export interface AppStart {
    * drawing waits for it beyond its bound for `ready`, so that an Urdu start never draws English first.
    */
   readonly languageWait: () => Promise<void>;
+  /**
+   * Settles once the stored language has been read and is in use (for Urdu: its texts are in, or their load
+   * failed, `LANGUAGE_WAIT_MS` at most). A store slower than the first-draw wait has the gate's spinner drawn
+   * first; the gate keeps it until then, so that its first face is not drawn in English for an Urdu start.
+   */
+  readonly language: Promise<void>;
+  /** Whether `language` has settled. */
+  readonly isLanguageIn: () => boolean;
   /** Whether `ready` has settled. */
   readonly isReady: () => boolean;
 }
@@ -95,11 +103,16 @@ export function startApp(store?: KeyValueStore, loadUrdu?: () => Promise<UrduTex
   });
   let done = false;
   const stored = locale.loadStored();
-  const language = stored.read.then(() => atMost(stored.applied, LANGUAGE_WAIT_MS));
+  let languageIn = false;
+  const language = stored.read
+    .then(() => atMost(stored.applied, LANGUAGE_WAIT_MS))
+    .then(() => {
+      languageIn = true;
+    });
   const languageWait = () => (locale.chosen !== locale.code ? language : Promise.resolve());
   const read = Promise.all([stored.read, session.load()]).then(() => undefined);
   const ready = Promise.all([read.then(() => (portal ? toldScreens(portal) : undefined)), language]).then(() => {
     done = true;
   });
-  return { locale, session, read, ready, languageWait, isReady: () => done };
+  return { locale, session, read, ready, languageWait, language, isLanguageIn: () => languageIn, isReady: () => done };
 }

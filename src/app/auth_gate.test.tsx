@@ -134,6 +134,29 @@ describe('language and direction', () => {
     expect(rootDirection()).toBe('rtl');
   });
 
+  it('keeps the spinner of a store slower than the first-draw wait until the stored Urdu texts are in, never drawing a face in English', async () => {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    class SlowStore extends MemoryStore {
+      override async read(key: string): Promise<string | null> {
+        await opened;
+        return super.read(key);
+      }
+    }
+    const texts = heldUrdu();
+    render(<ParentApp start={startApp(new SlowStore({ lang: 'ur' }), texts.load)} />);
+    expect(await screen.findByTestId('waiting-screen')).toBeTruthy();
+    open();
+    await waitFor(() => expect(texts.waiting()).toBe(1));
+    // The session is read by now; its face waits for the texts.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('waiting-screen')).toBeTruthy();
+    expect(screen.queryByText('Find your school')).toBeNull();
+    await act(() => texts.answer(true));
+    expect(await screen.findByText('اپنا اسکول تلاش کریں')).toBeTruthy();
+    expect(rootDirection()).toBe('rtl');
+  });
+
   it('draws an Urdu start whose texts cannot be loaded in English, and switches when Urdu is chosen again', async () => {
     const texts = heldUrdu();
     render(<ParentApp start={startApp(new MemoryStore({ lang: 'ur' }), texts.load)} />);

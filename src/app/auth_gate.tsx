@@ -18,6 +18,8 @@ export type AuthGateProps = {
   loginScreen: ReactNode;
   connectScreen: ReactNode;
   refusal: string;
+  /** Keeps the spinner up although the session is read (the app's stored language is not in use yet). */
+  holding?: boolean;
 };
 
 type Face = 'waiting' | 'connect' | 'login' | 'signedIn' | 'refused';
@@ -39,9 +41,9 @@ function WaitingScreen() {
   );
 }
 
-export function AuthGate({ allowedTypes, signedIn, loginScreen, connectScreen, refusal }: AuthGateProps) {
+export function AuthGate({ allowedTypes, signedIn, loginScreen, connectScreen, refusal, holding = false }: AuthGateProps) {
   const session = useSession();
-  const face = faceOf(session, allowedTypes);
+  const face = holding ? 'waiting' : faceOf(session, allowedTypes);
 
   // Effects run after the frame is drawn, never during the build. A second run before the token is gone
   // schedules a second sign-out, which finds no token and does nothing.

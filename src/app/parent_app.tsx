@@ -11,7 +11,7 @@
  * Links from outside the app that connect a school (`appLinks`) go to the connect screen through
  * `ConnectLinks`.
  */
-import { useEffect, useState, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
 import { createStackNavigator } from './stack_navigator';
 import { appLinks } from '../platform/app_links';
 import type { KeyValueStore } from '../platform/store';
@@ -55,9 +55,34 @@ function OneScreen({ name, component }: { name: string; component: ComponentType
   );
 }
 
+/**
+ * Whether the stored language is in use. Past the first-draw wait a slow store has the gate's spinner
+ * drawn before it is read; a stored Urdu then still needs its texts, and the gate keeps the spinner until
+ * they are in (or failed), rather than drawing its face in English and again in Urdu a moment later.
+ */
+const LanguageIn = createContext(true);
+
+function useLanguageIn({ language, isLanguageIn }: AppStart): boolean {
+  const [languageIn, setLanguageIn] = useState(isLanguageIn);
+  useEffect(() => {
+    if (languageIn) return undefined;
+    let live = true;
+    void language.then(() => {
+      if (live) setLanguageIn(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [languageIn, language]);
+  // Read as well at each drawing: `ready` (after which the app first draws) waits for it.
+  return languageIn || isLanguageIn();
+}
+
 function GateScreen() {
+  const languageIn = useContext(LanguageIn);
   return (
     <AuthGate
+      holding={!languageIn}
       allowedTypes={ALLOWED_TYPES}
       signedIn={(session) => <SignedInArea session={session} />}
       loginScreen={<OneScreen name={LOGIN_ROUTE} component={LoginPage} />}
@@ -125,14 +150,17 @@ export function ParentApp({ store, start }: ParentAppProps) {
   const [links] = useState(() => new ConnectLinks(session, () => appLinks.forgetLink()));
   useAppLinks(links);
   const mayDraw = useMayDraw(started);
+  const languageIn = useLanguageIn(started);
   if (!mayDraw) return null;
   return (
     <AppProviders locale={locale} session={session} linking={appLinking}>
       <ConnectLinksScope value={links}>
-        <RootStack.Navigator screenOptions={{ headerShown: false }}>
-          <RootStack.Screen name={GATE_ROUTE} component={GateScreen} options={{ title: APP_TITLE }} />
-          <RootStack.Screen name={SCAN_ROUTE} component={ScanScreen} />
-        </RootStack.Navigator>
+        <LanguageIn.Provider value={languageIn}>
+          <RootStack.Navigator screenOptions={{ headerShown: false }}>
+            <RootStack.Screen name={GATE_ROUTE} component={GateScreen} options={{ title: APP_TITLE }} />
+            <RootStack.Screen name={SCAN_ROUTE} component={ScanScreen} />
+          </RootStack.Navigator>
+        </LanguageIn.Provider>
       </ConnectLinksScope>
     </AppProviders>
   );
