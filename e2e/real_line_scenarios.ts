@@ -72,7 +72,7 @@ export function realLineScenarios(school: SchoolUnderTest, flow: (t: ScenarioCon
       },
     },
     {
-      name: 'real line: the saved time on a failed fees list and offline; the leave list and homework offline with the strip',
+      name: 'real line: the saved time on a failed fees list and offline; the leave list, homework, the timetable and a receipt offline with the strip',
       run: async (t) => {
         const f = flow(t);
         school.reset();
@@ -111,7 +111,7 @@ export function realLineScenarios(school: SchoolUnderTest, flow: (t: ScenarioCon
           await assertBanner(f.app, OFFLINE, AMBER);
           assert.match(await textOf(f, 'offline-saved-at'), SAVED_TODAY);
           await f.app.see(child.studentName);
-          for (const page of ['Homework', 'Leave']) {
+          for (const page of ['Homework', 'Timetable', 'Leave']) {
             await f.app.tap(page);
             await assertBanner(f.app, OFFLINE, AMBER);
             if (page === 'Leave') {
@@ -122,6 +122,12 @@ export function realLineScenarios(school: SchoolUnderTest, flow: (t: ScenarioCon
             }
             await f.back();
           }
+          t.step('offline: a receipt opened from the saved fees shows the strip too');
+          await f.tab(2, 'Fees');
+          await t.page.locator('button:has([data-testid="fee-row"])').filter({ visible: true }).first().click();
+          await shown(f, 'receipt').waitFor();
+          await assertBanner(f.app, OFFLINE, AMBER);
+          await f.back();
         } finally {
           await cdp.send('Fetch.disable');
         }
