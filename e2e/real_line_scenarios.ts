@@ -117,7 +117,12 @@ export function realLineScenarios(school: SchoolUnderTest, flow: (t: ScenarioCon
             if (page === 'Leave') {
               await shown(f, 'leave-card').waitFor();
               assert.equal(await t.page.getByTestId('leave-list-error').filter({ visible: true }).count(), 0, 'the saved list, not an error');
-              assert.match(await textOf(f, 'saved-at-leaves'), SAVED_TODAY);
+              // The list's own time only where it is not the strip's.
+              const own = t.page.getByTestId('saved-at-leaves').filter({ visible: true });
+              if ((await own.count()) > 0) {
+                assert.match(await own.innerText(), SAVED_TODAY);
+                assert.notEqual((await own.innerText()).trim(), (await textOf(f, 'offline-saved-at')).trim());
+              }
               await t.shot('leave_offline_en');
             }
             await f.back();

@@ -4,7 +4,8 @@
  * - `OfflineStrip`: the school could not be reached; the saved copy shows, saved when (the last answer of
  *   `me`). The shell draws it above the tabs, and every pushed page of the signed-in area under its bar.
  * - `SavedLine`: one list (fees above all) shows from the copy because its own request failed: when it
- *   was saved, at the top of that list.
+ *   was saved, at the top of that list; under the offline strip only when it says another time than the
+ *   strip.
  * - `UpdatingSign`: a load runs while the screens show what the store holds: a thin bar over the top edge
  *   of the body, taking no room, so nothing moves when it goes.
  *
@@ -94,10 +95,13 @@ export function SavedLine({ part, shown, failed }: { part: SavedPart; shown: boo
   const start = useStartText();
   const copyShown = failed ?? (part !== 'me' && part !== 'leaves' && data.sectionErrors.has(part));
   if (!shown || !copyShown) return null;
+  const text = saved(data.savedAt(part));
+  // Offline, the strip above says when the copy was saved: a list saved then says nothing more.
+  if (data.offline && text === saved(data.savedAt('me'))) return null;
   return (
     <View style={styles.line} testID={`saved-at-${part}`}>
       <Icon name="schedule" size={18} color={muted} />
-      <Text style={[styles.lineText, start, { color: muted }]}>{saved(data.savedAt(part))}</Text>
+      <Text style={[styles.lineText, start, { color: muted }]}>{text}</Text>
     </View>
   );
 }

@@ -9,7 +9,7 @@ import type { DatePickRequest } from '../../ui/date_picker';
 import { MemoryStore } from '../../platform/store';
 import { argb, statusPairs } from '../../theme';
 import { FAKE_SCHOOL_URL, fakeSchool, jsonAnswer } from '../../testing/fake_school';
-import { renderSignedIn, signedInSession, SignedInProviders } from '../../testing/signed_in';
+import { renderOffline, renderSignedIn, signedInSession, SignedInProviders } from '../../testing/signed_in';
 import { LocaleController } from '../../core/strings';
 import { entryName } from '../../core/entry_names';
 import { demoParent, demoStudentAccount, type DemoAccount, type LeaveJson } from '../../../demo/seed';
@@ -160,6 +160,56 @@ describe('LeaveScreen list', () => {
     expect(within(card).getByText('منظور')).toBeTruthy();
     expect(within(card).getByText(`\u200F${isolate('5 Mar 2025 – 7 Mar 2025', 'rtl')} (3 دن)`)).toBeTruthy();
     expect(StyleSheet.flatten(within(card).getByText(isolate('Ayesha Imran', 'rtl')).props.style).textAlign).toBe('right');
+  });
+
+  describe('says when a list shown from the saved copy was saved', () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    afterEach(() => jest.restoreAllMocks());
+
+    /** Signs in at `now`, opens the list once at `listAt` (so that the copy holds it), and closes it. */
+    async function listSavedAt(now: number, listAt: number) {
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+      const objects = await signedInSession();
+      clock.mockReturnValue(listAt);
+      const first = render(
+        <SignedInProviders session={objects.session} data={objects.data} locale={objects.locale}>
+          <LeaveScreen />
+        </SignedInProviders>,
+      );
+      expect(await screen.findByText('Dental appointment in the city.')).toBeTruthy();
+      first.unmount();
+      clock.mockReturnValue(now);
+      return objects;
+    }
+
+    it.each([
+      ['saved with the rest: the strip alone says when', 0, null],
+      ['saved two days before the rest: the list says its own day', 2 * DAY, /^Saved on \d+ \w+/],
+    ])('offline, %s', async (_, earlier, line) => {
+      const now = Date.now();
+      const { session, locale } = await listSavedAt(now, now - earlier);
+      fakeSchool.failTransport('leaves', 'socket');
+      await renderOffline(<LeaveScreen />, session, locale);
+      expect(await screen.findAllByTestId('leave-card')).toHaveLength(3);
+      expect(screen.getByTestId('offline-saved-at').props.children).toMatch(/^Saved today at \d\d:\d\d$/);
+      const own = screen.queryByTestId('saved-at-leaves');
+      if (line === null) expect(own).toBeNull();
+      else expect(within(own!).getByText(line)).toBeTruthy();
+    });
+
+    it('online, under a list whose request failed', async () => {
+      const now = Date.now();
+      const objects = await listSavedAt(now, now);
+      fakeSchool.school.fail({ path: 'leaves', status: 500, error: 'The school server is busy.' });
+      render(
+        <SignedInProviders session={objects.session} data={objects.data} locale={objects.locale}>
+          <LeaveScreen />
+        </SignedInProviders>,
+      );
+      expect(await screen.findAllByTestId('leave-card')).toHaveLength(3);
+      expect(within(screen.getByTestId('saved-at-leaves')).getByText(/^Saved today at \d\d:\d\d$/)).toBeTruthy();
+      expect(screen.queryByTestId('offline-strip')).toBeNull();
+    });
   });
 
   it('keeps the old list when a pull fails', async () => {
