@@ -193,12 +193,13 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
         await underWorker(t.page);
         assert.deepEqual(failed, [], 'no file of the app is missing (the favicon included)');
         // The start's scripts: the bundler's runtime, the shared part, the entry point and the app's own
-        // (preloaded by the page and then loaded: fetched once); after the first frame, the Urdu texts, which
-        // the connect screen's language switch loads ahead once it is drawn. The scanner and the calendar
-        // wait for use, the signed-in screens beside Home for a signed-in start.
+        // (preloaded by the page and then loaded: fetched once); after the first frame, what the connect
+        // screen asks for ahead once it is drawn: the Urdu texts (its language switch), the dialogs (a link's
+        // question) and the scan page. The camera waits for use, the signed-in screens beside Home for a
+        // signed-in start.
         assert.deepEqual(
           scripts.map((s) => s.name).sort(),
-          ['__common', '__expo-metro-runtime', 'index', 'main_app', 'strings_table'],
+          ['__common', '__expo-metro-runtime', 'dialogs', 'index', 'main_app', 'scan_screen', 'strings_table'],
           'the page loads the scripts of its start from the network on a first start, each once',
         );
         for (const script of scripts) {

@@ -21,7 +21,7 @@ import { ConnectLinks, ConnectLinksScope } from '../features/sign_in/connect_lin
 import { ConnectScreen } from '../features/sign_in/connect_screen';
 import { LoginScreen, type LoginTexts } from '../features/sign_in/login_screen';
 import { CONNECT_ROUTE, GATE_ROUTE, LOGIN_ROUTE, SCAN_ROUTE, type RootStackParamList } from '../navigation/routes';
-import { ScanScreen } from '../features/sign_in/scan_screen';
+import { LazyScanScreen } from '../features/sign_in/scan_page';
 import { ALLOWED_TYPES, startApp, type AppStart } from './app_start';
 import { appLinking } from './linking';
 import { SignedInArea } from './signed_in_area';
@@ -158,7 +158,7 @@ export function ParentApp({ store, start }: ParentAppProps) {
         <LanguageIn.Provider value={languageIn}>
           <RootStack.Navigator screenOptions={{ headerShown: false }}>
             <RootStack.Screen name={GATE_ROUTE} component={GateScreen} options={{ title: APP_TITLE }} />
-            <RootStack.Screen name={SCAN_ROUTE} component={ScanScreen} />
+            <RootStack.Screen name={SCAN_ROUTE} component={LazyScanScreen} />
           </RootStack.Navigator>
         </LanguageIn.Provider>
       </ConnectLinksScope>

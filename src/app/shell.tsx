@@ -22,7 +22,7 @@
  */
 import { memo, useCallback, useDeferredValue, useEffect, useRef, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Badge, Button, useTheme } from '../ui/paper';
+import { Button, useTheme } from '../ui/paper';
 import type { MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HintedIconButton } from '../ui/hint';
@@ -41,7 +41,7 @@ import type { PortalData } from '../core/portal_data';
 import { PushService } from '../core/push';
 import { useTr, type TrKey } from '../core/strings';
 import { appLinks } from '../platform/app_links';
-import { Spinner } from '../ui/components';
+import { CountBadge, Spinner } from '../ui/components';
 import { Icon, type IconName } from '../ui/icon';
 import { BarTitle, PageBody, TopBar } from '../ui/page';
 import { ChildSelector } from '../ui/child_selector';
@@ -344,7 +344,7 @@ const BarItem = memo(function BarItem({ place, name, icon, label, badge, chosen,
           </View>
           {badge !== undefined ? (
             <View style={[styles.barBadge, { right: String(badge).length * -2 }]}>
-              <Badge size={16}>{badge}</Badge>
+              <CountBadge size={16}>{badge}</CountBadge>
             </View>
           ) : null}
         </View>
@@ -383,9 +383,9 @@ const RailItem = memo(function RailItem({ place, name, icon, label, badge, chose
       <View style={[styles.railIndicator, chosen && { backgroundColor: look.navBar.indicator }]}>
         <Icon name={icon} filled={chosen} size={24} color={color} />
         {badge !== undefined ? (
-          <Badge size={16} style={styles.railBadge} testID={`rail-badge-${place}`}>
+          <CountBadge size={16} style={styles.railBadge} testID={`rail-badge-${place}`}>
             {badge}
-          </Badge>
+          </CountBadge>
         ) : null}
       </View>
       <Text style={[look.navBar.label, { color }]} numberOfLines={1}>

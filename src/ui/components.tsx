@@ -1,13 +1,13 @@
 /**
  * The small display components the parent screens share: a card (`Panel`), a section heading
  * (`SectionTitle`), an empty-list message (`EmptyState`), a coloured label (`Pill`), a failure message with
- * a retry button (`ErrorBox`) and a round initials badge (`Avatar`).
+ * a retry button (`ErrorBox`), a round initials badge (`Avatar`) and a count over an icon (`CountBadge`).
  *
  * They hold no state. The texts they are given are English keys, translated here with `tr`; emoji are shown
  * as given. Rows are laid out start to end, so they run right to left under Urdu.
  */
 import type { ReactElement, ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, TouchableRipple, useTheme } from './paper';
 import type { MD3Theme } from 'react-native-paper';
 
@@ -169,6 +169,38 @@ const decorative =
     ? ({ 'aria-hidden': true } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
+/**
+ * A count over an icon (the unread notices on the Notices tab): drawn as Material's small badge, the theme's
+ * error colour with its text colour, `size` high and at least as wide, the text half that size. The same as
+ * Paper's badge, without its fade for a badge that comes and goes (a count here is drawn or not).
+ */
+export function CountBadge({ children, size = 16, style, testID }: { children: ReactNode; size?: number; style?: StyleProp<TextStyle>; testID?: string }): ReactElement {
+  const theme = useTheme<MD3Theme>();
+  const { fontScale } = useWindowDimensions();
+  return (
+    <Text
+      numberOfLines={1}
+      testID={testID}
+      style={[
+        {
+          backgroundColor: theme.colors.error,
+          color: theme.colors.onError,
+          fontSize: size * 0.5,
+          lineHeight: size / fontScale,
+          height: size,
+          minWidth: size,
+          borderRadius: size / 2,
+          paddingHorizontal: 3,
+        },
+        styles.countBadge,
+        style,
+      ]}
+    >
+      {children}
+    </Text>
+  );
+}
+
 export function Avatar({ child, size }: AvatarProps): ReactElement {
   return (
     <View style={[styles.avatar, gradientFill, { width: size, height: size, borderRadius: size / 2 }]} {...decorative}>
@@ -180,6 +212,7 @@ export function Avatar({ child, size }: AvatarProps): ReactElement {
 }
 
 const styles = StyleSheet.create({
+  countBadge: { alignSelf: 'flex-end', textAlign: 'center', textAlignVertical: 'center', overflow: 'hidden' },
   card: {
     backgroundColor: look.card.background,
     borderRadius: look.card.radius,

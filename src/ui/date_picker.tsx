@@ -16,8 +16,8 @@
  * language shown, so that its buttons are named in that language too; its dates stay English, as the app
  * writes dates.
  *
- * The calendar is a `LazyModule` (./lazy_module), loaded when one is first opened, through `import()`
- * only, so that it is not loaded with the app; until it is there, a spinner in the brand colour shows over
+ * The calendar is a `LazyModule` (./lazy_module) of the app's dialogs (./dialogs), loaded when one is first
+ * opened, through `import()` only, so that it is not loaded with the app; until it is there, a spinner in the brand colour shows over
  * the screen. A calendar that cannot be loaded (the network gone before it was ever fetched) closes at
  * once, answering `undefined`; the next opening tries again.
  */
@@ -47,10 +47,10 @@ function NoCalendar({ onDismiss }: CalendarProps) {
   return null;
 }
 
-const calendarModule = new LazyModule(() => import('./date_picker_calendar'));
+const calendarModule = new LazyModule(() => import('./dialogs'));
 
 /** The calendar; the first one opened loads it. */
-const Calendar = calendarModule.component((calendar) => calendar.default, {
+const Calendar = calendarModule.component((dialogs) => dialogs.Calendar, {
   waiting: () => <CalendarLoading />,
   failed: (props) => <NoCalendar {...props} />,
 });

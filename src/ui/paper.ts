@@ -16,11 +16,9 @@
  * The modules' types are the root's, declared in `paper_modules.d.ts`.
  */
 export { default as AppbarAction } from 'react-native-paper/lib/module/components/Appbar/AppbarAction';
-export { default as Badge } from 'react-native-paper/lib/module/components/Badge';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
-export { default as ProgressBar } from 'react-native-paper/lib/module/components/ProgressBar';
 export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
 export { default as Surface } from 'react-native-paper/lib/module/components/Surface';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';

@@ -12,11 +12,6 @@ declare module 'react-native-paper/lib/module/components/Appbar/AppbarAction' {
   const value: typeof Appbar.Action;
   export default value;
 }
-declare module 'react-native-paper/lib/module/components/Badge' {
-  import { Badge } from 'react-native-paper';
-  const value: typeof Badge;
-  export default value;
-}
 declare module 'react-native-paper/lib/module/components/Button/Button' {
   import { Button } from 'react-native-paper';
   const value: typeof Button;
@@ -45,11 +40,6 @@ declare module 'react-native-paper/lib/module/components/Menu/Menu' {
 declare module 'react-native-paper/lib/module/components/Portal/Portal' {
   import { Portal } from 'react-native-paper';
   const value: typeof Portal;
-  export default value;
-}
-declare module 'react-native-paper/lib/module/components/ProgressBar' {
-  import { ProgressBar } from 'react-native-paper';
-  const value: typeof ProgressBar;
   export default value;
 }
 declare module 'react-native-paper/lib/module/components/Snackbar' {

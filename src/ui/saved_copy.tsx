@@ -12,9 +12,8 @@
  * "Saved today at 10:04", "Saved on 28 December", or, for a copy of an earlier version that kept no time,
  * "Saved earlier".
  */
-import { useContext, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from './paper';
+import { useContext, useEffect, useState, type ReactElement } from 'react';
+import { Animated, I18nManager, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { savedWhen } from '../core/dates';
 import type { PortalData, SavedPart } from '../core/portal_data';
@@ -57,10 +56,49 @@ export function UpdatingSign({ data }: { data: PortalData }): ReactElement {
     <View style={styles.signRoom} pointerEvents="none">
       {running ? (
         <View style={styles.sign} testID="updating-sign" accessibilityLabel={tr('Updating')} accessibilityRole="progressbar">
-          <ProgressBar indeterminate color={colors.brand} style={styles.bar} />
+          <RunningBar color={colors.brand} />
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** One sweep of the running bar, start to end, growing to 60 % of the width and shrinking again. */
+const SWEEP_MS = 2000;
+const SWEEP_WIDEST = 0.6;
+
+/**
+ * Material's indeterminate progress bar, as Paper draws it (a stripe that sweeps across the full width and
+ * fades in), without Paper's progress bar and its determinate half, which nothing here uses.
+ */
+function RunningBar({ color }: { color: string }): ReactElement {
+  const [width, setWidth] = useState(0);
+  const [timer] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: true, isInteraction: false }).start();
+    // A loop of the browser's own driver: the native one does not loop on the web.
+    const sweep = Animated.loop(Animated.timing(timer, { toValue: 1, duration: SWEEP_MS, useNativeDriver: Platform.OS !== 'web', isInteraction: false }));
+    sweep.start();
+    return () => sweep.stop();
+  }, [fade, timer]);
+  const side = I18nManager.isRTL ? 1 : -1;
+  return (
+    <Animated.View style={[styles.bar, { opacity: fade }]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      {width ? (
+        <Animated.View
+          style={{
+            flex: 1,
+            width,
+            backgroundColor: color,
+            transform: [
+              { translateX: timer.interpolate({ inputRange: [0, 0.5, 1], outputRange: [side * 0.5 * width, side * 0.5 * SWEEP_WIDEST * width, -side * 0.7 * width] }) },
+              { scaleX: timer.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.0001, SWEEP_WIDEST, 0.0001] }) },
+            ],
+          }}
+        />
+      ) : null}
+    </Animated.View>
   );
 }
 
@@ -113,7 +151,7 @@ const styles = StyleSheet.create({
   /** No height: the bar lies over the top of what follows. */
   signRoom: { height: 0, zIndex: 1 },
   sign: { position: 'absolute', top: 0, start: 0, end: 0 },
-  bar: { height: 3, backgroundColor: 'transparent' },
+  bar: { height: 3, overflow: 'hidden' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   lineText: { flex: 1, fontSize: 13, fontWeight: '600' },
 });

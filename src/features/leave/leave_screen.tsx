@@ -32,7 +32,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Snackbar, Surface } from '../../ui/paper';
 import { FAB, Menu } from '../../ui/paper_later';
-import { ConfirmDialog } from '../../ui/dialog';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { useNavigation } from '@react-navigation/native';
 
 import { ApiException } from '../../core/api';

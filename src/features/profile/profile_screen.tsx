@@ -21,7 +21,7 @@ import { signOut } from '../../core/sign_out';
 import { useTr, type LocaleController, type TrKey } from '../../core/strings';
 import { useLargeText } from '../../platform/text_scale';
 import { Avatar, Panel, SectionTitle } from '../../ui/components';
-import { ConfirmDialog } from '../../ui/dialog';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { Icon, type IconName } from '../../ui/icon';
 import { HintedIconButton } from '../../ui/hint';
 import { useStartText } from '../../ui/direction';

@@ -34,7 +34,8 @@ import { AuthButton, AuthLayout, MessageBox, SIGN_IN_FALLBACK } from './auth_lay
 import { GATE_ROUTE, SCAN_ROUTE, type RootNavigation } from '../../navigation/routes';
 import { useSessionRead } from '../../core/session_scope';
 import { hostOf, type TenantInfo } from '../../core/tenant';
-import { ConfirmDialog } from '../../ui/dialog';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { scanPage } from './scan_page';
 import { useStartText } from '../../ui/direction';
 
 const SCHOOL_REQUIRED: TrKey = 'Type your school code';
@@ -57,6 +58,7 @@ export function ConnectScreen() {
   /** The school a link or a scan named, while the parent is asked whether to connect to it. */
   const [named, setNamed] = useState<TenantInfo | undefined>(undefined);
   const start = useStartText();
+  useEffect(() => void scanPage.load(), []);
 
   /** Looks up the school a link or a scanned code names, to ask the parent about it. */
   const lookUp = useCallback(
