@@ -29,6 +29,19 @@ const face = {
   signedIn: () => screen.findByTestId('signed-in-area'),
 };
 
+/** A store whose reads wait until `open` is called: a phone's store slower than the first-draw wait. */
+function heldStore(entries: ConstructorParameters<typeof MemoryStore>[0]) {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  class HeldStore extends MemoryStore {
+    override async read(key: string): Promise<string | null> {
+      await opened;
+      return super.read(key);
+    }
+  }
+  return { store: new HeldStore(entries), open };
+}
+
 describe('the gate', () => {
   it.each([
     ['no stored school', 'connect', {}, null],
@@ -52,15 +65,8 @@ describe('the gate', () => {
   });
 
   it('shows the spinner while a slow store is still being read, then the face', async () => {
-    let open = () => {};
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    class SlowStore extends MemoryStore {
-      override async read(key: string): Promise<string | null> {
-        await opened;
-        return super.read(key);
-      }
-    }
-    render(<ParentApp store={new SlowStore(school)} />);
+    const { store, open } = heldStore(school);
+    render(<ParentApp store={store} />);
     expect(await screen.findByTestId('waiting-screen')).toBeTruthy();
     open();
     expect(await face.login()).toBeTruthy();
@@ -135,16 +141,9 @@ describe('language and direction', () => {
   });
 
   it('keeps the spinner of a store slower than the first-draw wait until the stored Urdu texts are in, never drawing a face in English', async () => {
-    let open = () => {};
-    const opened = new Promise<void>((resolve) => (open = resolve));
-    class SlowStore extends MemoryStore {
-      override async read(key: string): Promise<string | null> {
-        await opened;
-        return super.read(key);
-      }
-    }
     const texts = heldUrdu();
-    render(<ParentApp start={startApp(new SlowStore({ lang: 'ur' }), texts.load)} />);
+    const { store, open } = heldStore({ lang: 'ur' });
+    render(<ParentApp start={startApp(store, texts.load)} />);
     expect(await screen.findByTestId('waiting-screen')).toBeTruthy();
     open();
     await waitFor(() => expect(texts.waiting()).toBe(1));
