@@ -5,7 +5,7 @@
  * database "school-portal", out of reach.
  */
 import path from 'node:path';
-import { buildSync } from 'esbuild';
+import { buildSync, type BuildOptions } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 /** The name `rawStorage` gives an IndexedDB value: "idb:" + its key. */
@@ -70,15 +70,7 @@ export async function offlineCopySaved(page: Page, timeoutMs = 20_000): Promise<
 
 /** The store module (`src/platform/store_impl.web.ts`) alone, as a script that sets `window.StoreModule`. */
 export function storeScript(): string {
-  const result = buildSync({
-    entryPoints: [path.join(__dirname, '..', 'src/platform/store_impl.web.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'StoreModule',
-    target: 'es2022',
-    write: false,
-  });
-  return result.outputFiles[0].text;
+  return pageScript('src/platform/store_impl.web.ts', 'StoreModule');
 }
 
 /**
@@ -86,14 +78,21 @@ export function storeScript(): string {
  * its `.web` variant as the web build's bundler resolves it (the hashing: `platform/digest_impl.web.ts`).
  */
 export function earlierNamesScript(): string {
-  const result = buildSync({
-    entryPoints: [path.join(__dirname, '..', 'src/testing/earlier_names.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'EarlierNames',
-    target: 'es2022',
+  return pageScript('src/testing/earlier_names.ts', 'EarlierNames', {
     resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js'],
     define: { 'process.env.NODE_ENV': '"production"' },
+  });
+}
+
+/** A module of the repository (`entry`) bundled as one script for a page, setting `window[globalName]`. */
+function pageScript(entry: string, globalName: string, options: Pick<BuildOptions, 'resolveExtensions' | 'define'> = {}): string {
+  const result = buildSync({
+    entryPoints: [path.join(__dirname, '..', entry)],
+    bundle: true,
+    format: 'iife',
+    globalName,
+    target: 'es2022',
+    ...options,
     write: false,
   });
   return result.outputFiles[0].text;

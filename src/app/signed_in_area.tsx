@@ -22,6 +22,7 @@ import { SHELL_ROUTE, forgetPageData, type SignedInStackParamList } from '../nav
 import { pageRoutes } from './pages';
 import { PortalDataScope, portalDataFor } from '../core/portal_scope';
 import { Shell } from './shell';
+import { useMessageEach } from '../ui/hooks';
 
 const Stack = createStackNavigator<SignedInStackParamList>();
 
@@ -43,24 +44,18 @@ function useCatchUp(data: PortalData): void {
 /** The message itself comes with the later screens' script (`late_send_snackbar.tsx`). */
 const LateSendSnackbar = laterScreens.component((m) => m.LateSendSnackbar, { waiting: () => null, failed: () => null });
 
+const onLateSend = (data: PortalData, show: () => void) => data.onLateSend(show);
+
 /**
  * "Leave application sent" over whatever screen shows when a kept application went out by itself; the
  * leave list, while open, says it itself (the store tells only its newest listener).
  */
 function LateSendMessage({ data }: { data: PortalData }) {
-  const [count, setCount] = useState(0);
-  const [visible, setVisible] = useState(false);
-  useEffect(
-    () =>
-      data.onLateSend(() => {
-        setCount((n) => n + 1);
-        setVisible(true);
-      }),
-    [data],
-  );
+  const { count, visible, hide } = useMessageEach(data, onLateSend);
   if (count === 0) return null;
-  return <LateSendSnackbar count={count} visible={visible} onDismiss={() => setVisible(false)} />;
+  return <LateSendSnackbar count={count} visible={visible} onDismiss={hide} />;
 }
+
 
 function PortalArea({ session }: { session: Session }) {
   // The store's first load has started before anything of the area is drawn (at the app's start, for a

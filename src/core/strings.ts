@@ -138,11 +138,10 @@ export class LocaleController extends ChangeNotifier {
   async set(code: string): Promise<void> {
     if (!isLangCode(code)) return;
     const choice = ++this.choices;
-    if (code === 'ur' && !this.urdu && this._chosen !== 'ur') {
-      this._chosen = 'ur';
-      this.notifyListeners();
-    }
+    // Urdu whose texts are still to come shows as chosen meanwhile.
+    const waiting = code === 'ur' && !this.urdu && this._chosen !== 'ur';
     this._chosen = code;
+    if (waiting) this.notifyListeners();
     if (!(await this.switchTo(code, choice, true))) return;
     try {
       await this.store.write(langKey, code);

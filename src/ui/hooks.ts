@@ -1,8 +1,9 @@
 /**
  * Small hooks every screen uses: whether the screen is still shown (read it after every wait before
- * changing state), and work that starts once the screen's first frame is on the screen.
+ * changing state), work that starts once the screen's first frame is on the screen, and a message shown
+ * each time something happens.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /** A flag that is true while the component is shown; read it after every wait before changing state. */
 export function useShown(): { readonly current: boolean } {
@@ -32,4 +33,26 @@ export function useAfterFirstFrame(action: () => void): void {
       if (pending) cancelAnimationFrame(frame);
     };
   }, [action]);
+}
+
+/**
+ * A message shown each time `source` tells of an event (`listen(source, show)` subscribes and gives the
+ * unsubscribe; keep it one function, outside the component): `count` is how many came (0: none yet, draw
+ * nothing; a new `count` as the message's key draws it afresh), `visible` whether the latest still shows.
+ */
+export function useMessageEach<S>(
+  source: S,
+  listen: (source: S, show: () => void) => () => void,
+): { count: number; visible: boolean; hide: () => void } {
+  const [count, setCount] = useState(0);
+  const [visible, setVisible] = useState(false);
+  useEffect(
+    () =>
+      listen(source, () => {
+        setCount((n) => n + 1);
+        setVisible(true);
+      }),
+    [source, listen],
+  );
+  return { count, visible, hide: () => setVisible(false) };
 }

@@ -9,7 +9,7 @@
  * drawn). When they cannot be loaded the app stays in English and says so in a snackbar, in English, as
  * the Urdu texts are what did not load.
  */
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar, useTheme } from './paper';
 import type { MD3Theme } from 'react-native-paper';
@@ -17,6 +17,7 @@ import type { MD3Theme } from 'react-native-paper';
 import { useListenable } from '../core/listenable';
 import { URDU_FAILED, useTr, type LocaleController } from '../core/strings';
 import { focusRingInset } from '../platform/keyboard';
+import { useMessageEach } from './hooks';
 import { MESSAGE_MS } from '../theme';
 
 /** The two languages, as the switch shows them: their own names, never translated. */
@@ -77,22 +78,15 @@ export function LanguageSwitch({ locale, fill = false }: { locale: LocaleControl
   );
 }
 
+const onUrduFailure = (locale: LocaleController, show: () => void) => locale.onUrduFailure(show);
+
 /** `URDU_FAILED` over the screen each time a choice of Urdu could not be made. */
 function UrduFailure({ locale }: { locale: LocaleController }) {
-  const [count, setCount] = useState(0);
-  const [visible, setVisible] = useState(false);
-  useEffect(
-    () =>
-      locale.onUrduFailure(() => {
-        setCount((n) => n + 1);
-        setVisible(true);
-      }),
-    [locale],
-  );
+  const { count, visible, hide } = useMessageEach(locale, onUrduFailure);
   if (count === 0) return null;
   return (
     <Portal>
-      <Snackbar key={count} visible={visible} duration={MESSAGE_MS} onDismiss={() => setVisible(false)} testID="urdu-failure">
+      <Snackbar key={count} visible={visible} duration={MESSAGE_MS} onDismiss={hide} testID="urdu-failure">
         {URDU_FAILED}
       </Snackbar>
     </Portal>
