@@ -186,5 +186,22 @@ export function linksScenarios(school: SchoolUnderTest, flow: (t: ScenarioContex
         assert.deepEqual(lookups, [], 'no school was looked up for the link');
       },
     },
+    {
+      name: 'links: with the dialogs’ script out of reach, a link’s question says it could not be shown, and Try again asks it',
+      run: async (t) => {
+        const f = flow(t);
+        const link = await webLinkOf(f, school);
+        const dialogs = /\/dialogs-[0-9a-f]{32}\.js$/;
+        await t.page.route(dialogs, (route) => route.abort('internetdisconnected'));
+        await f.page.goto(link);
+        await f.app.see(CONNECT_TITLE);
+        await t.page.getByTestId('connect-named-unloaded').filter({ visible: true }).waitFor();
+        await f.app.see('No internet connection. Please check and try again.');
+        await t.page.unroute(dialogs);
+        await f.app.tap('Try again');
+        assert.equal(await f.confirmNamed(), new URL(school.url).host, 'the question, once its script is in');
+        await f.atLogin();
+      },
+    },
   ];
 }
