@@ -76,7 +76,14 @@ describe("the web's colour helper answers as the color package does", () => {
     for (const c of themeColors) expect(() => color(c)).not.toThrow();
   });
 
-  it.each(['', 'nonsense', '#12', 'rgb(1, 2)', 'notacolour'])('throws for %j as the package does', (text) => {
+  it('reads every CSS colour name as the package does', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const names = Object.keys(require(require.resolve('color-name', { paths: [path.dirname(require.resolve('color', { paths: [paperPackage] }))] })) as object);
+    expect(names.length).toBeGreaterThan(140);
+    expect(names.map((n) => color(n).rgb().string())).toEqual(names.map((n) => real(n).rgb().string()));
+  });
+
+  it.each(['', 'nonsense', 'Red', 'WHITE', '#12', 'rgb(1, 2)', 'notacolour'])('throws for %j as the package does', (text) => {
     expect(() => real(text)).toThrow();
     expect(() => color(text)).toThrow('Unable to parse color from string');
   });

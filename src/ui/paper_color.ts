@@ -7,11 +7,11 @@
  *
  * The same answers as `color` 3.2 for what Paper calls, to the last digit (`paper_color.test.ts` holds them
  * side by side): `color(text)` of a hex colour (3, 4, 6 or 8 digits), `rgb()`/`rgba()` (numbers or
- * percentages, commas or spaces), `hsl()`/`hsla()`, a CSS colour name or `transparent`; `alpha()`, `fade`,
+ * percentages, commas or spaces), `hsl()`/`hsla()`, a CSS colour name (react-native-web's table) or `transparent`; `alpha()`, `fade`,
  * `lighten`, `darken`, `mix`, `isLight`, `isDark`, `rgb()`, `hsl()`, `string()`, `hex()`, `red()`, `green()`,
  * `blue()`. Text that is no colour throws as `color` does; `hwb()` text, which nothing here writes, is read as none.
  */
-import colorNames from 'color-name';
+import { processColor } from 'react-native';
 
 type Model = 'rgb' | 'hsl';
 
@@ -70,8 +70,11 @@ function parse(text: string): { model: Model; channels: number[]; alpha: number 
     alpha = alphaOf(m[4], m[5]);
   } else if ((m = NAME.exec(text))) {
     if (m[1] === 'transparent') return { model: 'rgb', channels: [0, 0, 0], alpha: 0 };
-    if (!Object.prototype.hasOwnProperty.call(colorNames, m[1])) return null;
-    return { model: 'rgb', channels: colorNames[m[1]].slice(0, 3), alpha: 1 };
+    // The CSS names from react-native-web's own table (its style compiler has it in the first scripts
+    // anyway): the same names and values as the package's, matched as exactly (lower case only).
+    const packed = processColor(m[1]);
+    if (typeof packed !== 'number') return null;
+    return { model: 'rgb', channels: [16, 8, 0].map((shift) => (packed >>> shift) & 255), alpha: 1 };
   } else {
     return null;
   }
