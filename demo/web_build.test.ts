@@ -2,7 +2,7 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { staleReason, WEB_EXPORT_ENV } from './web_build';
+import { finishingStale, staleReason, WEB_EXPORT_ENV } from './web_build';
 
 let root: string;
 let out: string;
@@ -48,6 +48,16 @@ describe('web build freshness', () => {
       expect(await staleReason(out, URL_A, root)).toBeNull();
     },
   );
+
+  it('finishes a current build again after the export step changed, and once only', async () => {
+    await put('demo/offline_worker.ts', old);
+    expect(await finishingStale(out, root)).toBe(false);
+    await put('demo/offline_worker.ts', newer);
+    expect(await finishingStale(out, root)).toBe(true);
+    const stamp = JSON.parse(await fs.readFile(path.join(out, '.school-portal-build.json'), 'utf8'));
+    await fs.writeFile(path.join(out, '.school-portal-build.json'), JSON.stringify({ ...stamp, finishedAt: newer.getTime() + 1 }));
+    expect(await finishingStale(out, root)).toBe(false);
+  });
 
   it('builds again for another directory address', async () => {
     expect(await staleReason(out, 'http://127.0.0.1:18080', root)).toBe(`built for ${URL_A}`);

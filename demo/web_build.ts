@@ -4,7 +4,9 @@
  * made for another directory address, or is older than a source of the bundle (`src/`, `index.ts`,
  * `app.config.ts`, the Metro and Babel configs, `public/`, `assets/`). Test files under `src/` are not part of the bundle and do not
  * count. A stamp file in the output directory records the directory address and when the build started.
- * Every build is finished by `finishWebExport` (offline worker, manifest, compressed copies).
+ * Every build is finished by `finishWebExport` (offline worker, manifest, compressed copies); a current
+ * build is finished again, without a new export, when the finishing step itself changed since
+ * (`FINISHING_SOURCES`: a new offline worker must not wait for the next change to the app).
  */
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
@@ -14,6 +16,8 @@ import { finishWebExport } from './web_export';
 const ROOT = path.resolve(__dirname, '..');
 const STAMP = '.school-portal-build.json';
 const SOURCES = ['src', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'public', 'assets'];
+/** What `finishWebExport` makes its files from (the theme's colours are read from `src/`, a source above). */
+const FINISHING_SOURCES = ['demo/web_export.ts', 'demo/offline_worker.ts', 'demo/web_files.ts', 'demo/theme_colors.ts'];
 
 export interface WebBuildOptions {
   outDir: string;
@@ -37,6 +41,8 @@ interface Stamp {
   startedAt: number;
   /** The bundler settings it was made with (`WEB_EXPORT_ENV`). */
   settings?: string;
+  /** When it was last finished, if after `startedAt`. */
+  finishedAt?: number;
 }
 
 function isTestFile(name: string): boolean {
@@ -83,6 +89,15 @@ export async function staleReason(outDir: string, directoryUrl: string, root = R
   return null;
 }
 
+/** Whether the current build in `outDir` must be finished again: the finishing step changed since it was. */
+export async function finishingStale(outDir: string, root = ROOT): Promise<boolean> {
+  const stamp = await readStamp(outDir);
+  if (!stamp) return true;
+  let newest = 0;
+  for (const s of FINISHING_SOURCES) newest = Math.max(newest, await newestMtime(path.join(root, s)));
+  return newest > (stamp.finishedAt ?? stamp.startedAt);
+}
+
 function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
@@ -98,7 +113,16 @@ export async function ensureWebBuild(opts: WebBuildOptions): Promise<boolean> {
   const outDir = path.resolve(opts.outDir);
   const log = opts.log ?? ((line: string) => process.stdout.write(line + '\n'));
   const reason = await staleReason(outDir, opts.directoryUrl);
-  if (!reason) return false;
+  if (!reason) {
+    if (await finishingStale(outDir)) {
+      log('Adding the offline worker, the manifest and compressed copies again (the export step changed)…');
+      const finishedAt = Date.now();
+      await finishWebExport(outDir);
+      const stamp = (await readStamp(outDir))!;
+      await fs.writeFile(path.join(outDir, STAMP), JSON.stringify({ ...stamp, finishedAt }, null, 2) + '\n');
+    }
+    return false;
+  }
   log(`Building the web app into ${path.relative(ROOT, outDir) || outDir} (${reason})…`);
   const startedAt = Date.now();
   // Metro's transform cache is shared by every export (CI's, one by hand) and its keys do not include

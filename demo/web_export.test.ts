@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { themeColors } from './theme_colors';
-import { finishWebExport, precachedPaths } from './web_export';
+import { finishWebExport, type PrecachedFile } from './web_export';
 
 /** A small export laid out as `expo export --platform web` lays it out. */
 const EXPORT: Record<string, string> = {
@@ -30,10 +30,11 @@ const HASHED = [
 ];
 
 let dir: string;
+/** What the offline worker of the export precaches (`offline_worker.test.ts` runs the worker itself). */
+let precached: PrecachedFile[];
 
-async function revisions(): Promise<Map<string, string | null>> {
-  const worker = await fs.readFile(path.join(dir, 'sw.js'), 'utf8');
-  return new Map([...worker.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map((m) => ['/' + m[1], m[2] === 'null' ? null : m[2]]));
+function revisions(files: PrecachedFile[]): Map<string, string | null> {
+  return new Map(files.map((f) => [f.path, f.revision]));
 }
 
 beforeAll(async () => {
@@ -42,43 +43,31 @@ beforeAll(async () => {
     await fs.mkdir(path.dirname(path.join(dir, p)), { recursive: true });
     await fs.writeFile(path.join(dir, p), body);
   }
-  await finishWebExport(dir);
+  ({ precached } = await finishWebExport(dir));
 }, 120_000);
 
 afterAll(() => fs.rm(dir, { recursive: true, force: true }));
 
 describe('the offline worker of an export', () => {
-  it('precaches every file of the app: page, bundle, fonts, images, the scanner WebAssembly, the manifest', async () => {
-    const precached = precachedPaths(await fs.readFile(path.join(dir, 'sw.js'), 'utf8'));
+  it('precaches every file of the app: page, bundle, fonts, images, the scanner WebAssembly, the manifest', () => {
     const appFiles = Object.keys(EXPORT).filter((p) => p !== 'metadata.json').map((p) => '/' + p);
-    expect(precached.sort()).toEqual([...appFiles, '/manifest.webmanifest'].sort());
+    expect(precached.map((f) => f.path).sort()).toEqual([...appFiles, '/manifest.webmanifest'].sort());
   });
 
   it('keeps nothing of the school, no compressed copy and not itself', async () => {
-    const precached = precachedPaths(await fs.readFile(path.join(dir, 'sw.js'), 'utf8'));
-    expect(precached.filter((p) => /^\/(api|files|__test|get-the-app)\b|\.(br|gz)$|^\/sw\.js$/.test(p))).toEqual([]);
-  });
+    // The first run made the compressed copies and the worker: a second run must not take them in.
+    const again = (await finishWebExport(dir)).precached.map((f) => f.path);
+    expect(again.filter((p) => /^\/(api|files|__test|get-the-app)\b|\.(br|gz)$|^\/sw\.js$/.test(p))).toEqual([]);
+    expect(again.length).toBe(precached.length);
+  }, 120_000);
 
-  it('gives hashed files their name as revision and every other file a revision of its content', async () => {
-    const byPath = [...(await revisions())];
+  it('gives hashed files their name as revision and every other file a revision of its content', () => {
+    const byPath = [...revisions(precached)];
     const byName = byPath.filter(([, revision]) => revision === null).map(([p]) => p);
     expect(byName.sort()).toEqual(HASHED.map((p) => '/' + p).sort());
     const byContent = byPath.filter(([, revision]) => revision !== null);
     expect(byContent.length).toBe(byPath.length - HASHED.length);
-    for (const [, revision] of byContent) expect(revision).toMatch(/^"[0-9a-f]{32}"$/);
-  });
-
-  it('answers a navigation with index.html, but never one to the school', async () => {
-    const worker = await fs.readFile(path.join(dir, 'sw.js'), 'utf8');
-    expect(worker).toContain('"/index.html"');
-    for (const denied of ['/^\\/api\\//', '/^\\/files\\//', '/^\\/__test\\//', '/^\\/get-the-app\\/?$/']) expect(worker).toContain(denied);
-  });
-
-  it('waits for the app to be closed before a new export takes over', async () => {
-    const worker = await fs.readFile(path.join(dir, 'sw.js'), 'utf8');
-    // skipWaiting only on request (a message the app never sends), clients claimed on the first install
-    expect(worker).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
-    expect(worker).toContain('clients.claim()');
+    for (const [, revision] of byContent) expect(revision).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 
@@ -120,10 +109,9 @@ describe('an export without an app script of its own (an earlier build of the ap
 
 describe('a new export over the old one', () => {
   it('changes the revision of each changed file only, so the worker fetches just those', async () => {
-    const before = await revisions();
+    const before = revisions(precached);
     await fs.writeFile(path.join(dir, 'zxing_reader.wasm'), '\0asm changed');
-    await finishWebExport(dir);
-    const after = await revisions();
+    const after = revisions((await finishWebExport(dir)).precached);
     const changed = [...after.keys()].filter((p) => after.get(p) !== before.get(p));
     expect(changed).toEqual(['/zxing_reader.wasm']);
   }, 120_000);

@@ -10,35 +10,48 @@
  *    point asks for only after the stored session is read, and the two icon fonts, which the app asks for
  *    only once its script runs: fetched beside the first script, they are in when the first screen is
  *    drawn, so its icons are drawn at once rather than as empty squares first.
- * 2. `sw.js`, made by Workbox (`generateSW`): it precaches every file of the export (the page, the bundle,
- *    fonts, images, the scanner's `zxing_reader.wasm`, the manifest) under a revision, and answers a
- *    navigation to any screen with the precached `index.html`. It keeps and answers nothing else: the
- *    school's addresses (`/api/`, `/files/`, `/__test/`, `/get-the-app`) always go to the network, so no
- *    portal data, token or password is ever in its cache.
+ * 2. `sw.js`, the app's own offline worker (`demo/offline_worker.ts`, bundled here with the list of files
+ *    put in): it precaches every file of the export (the page, the bundle, fonts, images, the scanner's
+ *    `zxing_reader.wasm`, the manifest) under a revision, and answers a navigation to any screen with the
+ *    precached `index.html`. It keeps and answers nothing else: the school's addresses (`/api/`, `/files/`,
+ *    `/__test/`, `/get-the-app`) always go to the network, so no portal data, token or password is ever in
+ *    its cache.
  *    Updates: a new export is a new `sw.js` (the page and the browser check it on every start: it is
- *    served `no-cache`). The new worker fetches the new files beside the old ones and then WAITS: a page
- *    that is open keeps the worker, and the files, it started with, so a running app never mixes the old
- *    bundle with new files. Once every window of the app is closed, the next start runs the new export
- *    whole, and the old files are dropped from the cache. The first worker of a browser takes over the page
- *    that installed it (clientsClaim), so the first session already works offline.
+ *    served `no-cache`). The new worker fetches the new files beside the old ones (only those whose
+ *    revision changed) and then WAITS: a page that is open keeps the worker, and the files, it started
+ *    with, so a running app never mixes the old bundle with new files. Once every window of the app is
+ *    closed, the next start runs the new export whole, and the old files are dropped from the cache. A
+ *    file that cannot be fetched fails the new worker's install, and the old one stays. The first worker of
+ *    a browser takes over the page that installed it (`clients.claim`), so the first session already works
+ *    offline.
  * 3. Brotli and gzip copies (`file.br`, `file.gz`) of every text, font and WebAssembly file, for the
  *    server to send by the browser's Accept-Encoding without compressing on each request.
  */
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { generateSW } from 'workbox-build';
+import { build } from 'esbuild';
 import appConfig from '../app.config';
 import { themeColors } from './theme_colors';
-import { APP_SCRIPT, COMPRESSIBLE, ICON_FONT, ICON_FONTS_DIR, ENCODINGS, HASHED_NAME, MANIFEST_FILE, SCHOOL_PATHS, WORKER_FILE } from './web_files';
+import { APP_SCRIPT, COMPRESSIBLE, ICON_FONT, ICON_FONTS_DIR, ENCODINGS, HASHED_NAME, MANIFEST_FILE, WORKER_FILE } from './web_files';
 
-/** Larger than the bundle and the scanner's WebAssembly: a file above Workbox's 2 MiB default must not be left out. */
-const MAX_PRECACHED_BYTES = 32 * 1024 * 1024;
 const LINKS_MARK = 'rel="manifest"';
+/** The kinds of file the offline worker precaches. */
+const PRECACHED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.wasm', '.ttf', '.otf', '.woff', '.woff2', '.png', '.jpg', '.svg', '.ico']);
+/** Expo's export record, which is not part of the app. */
+const EXPORT_RECORD = 'metadata.json';
+
+export interface PrecachedFile {
+  /** Its site path ("/index.html", "/zxing_reader.wasm", …). */
+  path: string;
+  /** The md5 of its content, or null when its name carries a content hash (its name is then its revision). */
+  revision: string | null;
+}
 
 export interface FinishedExport {
-  /** The site paths the worker precaches ("/index.html", "/zxing_reader.wasm", …). */
-  precached: string[];
+  /** What the offline worker precaches, by path. */
+  precached: PrecachedFile[];
 }
 
 export function webManifest(): Record<string, unknown> {
@@ -123,38 +136,42 @@ export async function finishWebExport(outDir: string): Promise<FinishedExport> {
   const manifest = webManifest();
   await fs.writeFile(path.join(dir, MANIFEST_FILE), JSON.stringify(manifest, null, 2) + '\n');
   await linkFromIndex(dir, manifest.theme_color as string);
-  await fs.rm(path.join(dir, WORKER_FILE), { force: true });
-
-  const { filePaths, warnings } = await generateSW({
-    globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,json,webmanifest,wasm,ttf,otf,woff,woff2,png,jpg,svg,ico}'],
-    // Expo's export record is not part of the app; compressed copies are the server's business.
-    globIgnores: [WORKER_FILE, 'metadata.json', '**/*.map', '**/*.br', '**/*.gz'],
-    swDest: path.join(dir, WORKER_FILE),
-    // Hashed names change with their content: their name is their revision. Every other file gets one.
-    dontCacheBustURLsMatching: HASHED_NAME,
-    maximumFileSizeToCacheInBytes: MAX_PRECACHED_BYTES,
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: SCHOOL_PATHS,
-    cacheId: 'school-portal',
-    cleanupOutdatedCaches: true,
-    clientsClaim: true,
-    skipWaiting: false,
-    inlineWorkboxRuntime: true,
-    mode: 'production',
-    sourcemap: false,
-  });
-  if (warnings.length) throw new Error(`the offline worker could not be made as wanted: ${warnings.join('; ')}`);
-  if (!filePaths.some((p) => path.basename(p) === WORKER_FILE)) throw new Error('Workbox wrote no offline worker');
-
+  const precached = await precachedFiles(dir);
+  await fs.writeFile(path.join(dir, WORKER_FILE), await offlineWorker(precached));
   await writeCompressedCopies(dir);
-  const worker = await fs.readFile(path.join(dir, WORKER_FILE), 'utf8');
-  return { precached: precachedPaths(worker) };
+  return { precached };
 }
 
-/** The site paths that a worker made by `finishWebExport` precaches, read from the worker itself. */
-export function precachedPaths(worker: string): string[] {
-  return [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => '/' + m[1].replace(/^\//, ''));
+/**
+ * Every file of the export in `dir` that the offline worker keeps, with its revision. Left out: the worker
+ * itself, Expo's export record, source maps, hidden files, and the compressed copies (which copy is sent
+ * is the server's business).
+ */
+export async function precachedFiles(dir: string): Promise<PrecachedFile[]> {
+  const out: PrecachedFile[] = [];
+  for (const file of await filesUnder(dir)) {
+    const sitePath = '/' + path.relative(dir, file).split(path.sep).join('/');
+    const hidden = sitePath.split('/').some((part) => part.startsWith('.'));
+    if (hidden || sitePath === `/${WORKER_FILE}` || sitePath === `/${EXPORT_RECORD}` || !PRECACHED.has(path.extname(file).toLowerCase())) continue;
+    const revision = HASHED_NAME.test(path.basename(file)) ? null : createHash('md5').update(await fs.readFile(file)).digest('hex');
+    out.push({ path: sitePath, revision });
+  }
+  return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+}
+
+/** The offline worker's script (`offline_worker.ts`, bundled and minified) for the files `precached`. */
+export async function offlineWorker(precached: PrecachedFile[]): Promise<string> {
+  const { outputFiles } = await build({
+    entryPoints: [path.join(__dirname, 'offline_worker.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    legalComments: 'none',
+    define: { PRECACHE: JSON.stringify(precached.map((f) => [f.path, f.revision])) },
+  });
+  return outputFiles[0].text;
 }
 
 if (require.main === module) {

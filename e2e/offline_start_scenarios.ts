@@ -72,13 +72,22 @@ async function exportOf(page: Page): Promise<{ html: string | null; bundle: stri
   }, MARK);
 }
 
+/** The address of every file in the page's origin's caches (the offline worker's). */
+async function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    return urls;
+  });
+}
+
 /**
  * A second export of the app, told apart from the first by a mark in both its page and its bundle: a copy
  * of `from` whose bundle sets `globalThis.__exportMark` (under a new hashed name, as a changed bundle
  * gets), whose index.html names the new bundle and carries the mark, finished again by the export step
- * (new worker, manifest, compressed copies).
+ * (new worker, manifest, compressed copies). Gives the first bundle's name and the new one's.
  */
-async function markedExport(from: string, to: string, mark: string): Promise<void> {
+async function markedExport(from: string, to: string, mark: string): Promise<{ bundle: string; renamed: string }> {
   await fs.rm(to, { recursive: true, force: true });
   await fs.cp(from, to, { recursive: true });
   const dir = path.join(to, '_expo', 'static', 'js', 'web');
@@ -95,6 +104,7 @@ async function markedExport(from: string, to: string, mark: string): Promise<voi
     .replace('</head>', `<meta name="${MARK}" content="${mark}" />\n</head>`);
   await fs.writeFile(index, html);
   await finishWebExport(to);
+  return { bundle, renamed };
 }
 
 export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: ScenarioContext) => Flow): Scenario[] {
@@ -151,7 +161,7 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
         const host = webHost();
         // Outside the repository: an export is no source to lint or keep.
         const second = await fs.mkdtemp(path.join(os.tmpdir(), 'second-export-'));
-        await markedExport(host.buildDir, second, 'second');
+        const { bundle, renamed } = await markedExport(host.buildDir, second, 'second');
         await host.start(second);
         try {
           t.step('a reload while the app is open keeps the export it started with, and fetches the new one');
@@ -166,8 +176,57 @@ export function offlineStartScenarios(school: SchoolUnderTest, flow: (t: Scenari
             await page.goto('/');
             await page.getByText(CONNECT_TITLE).first().waitFor();
             assert.deepEqual(await exportOf(page), { html: 'second', bundle: 'second' }, `start ${start} after the update: the second export`);
+            if (start === 2) {
+              t.step('the first export\'s bundle is dropped from the cache, the second\'s kept');
+              const cached = (await cachedUrls(page)).map((p) => p.split('/').pop());
+              assert.deepEqual([cached.includes(bundle), cached.includes(renamed)], [false, true]);
+            }
             await page.close();
           }
+        } finally {
+          await host.start();
+          await fs.rm(second, { recursive: true, force: true });
+        }
+      },
+    },
+    {
+      name: 'offline start: a new export with a file that cannot be fetched never takes over, and the app keeps the one it has',
+      serviceWorkers: 'allow',
+      run: async (t) => {
+        const f = flow(t);
+        await f.openFresh();
+        await underWorker(t.page);
+        const host = webHost();
+        const second = await fs.mkdtemp(path.join(os.tmpdir(), 'broken-export-'));
+        const { renamed } = await markedExport(host.buildDir, second, 'broken');
+        // The new bundle is listed by the new worker, but the school no longer has it.
+        for (const n of await fs.readdir(path.join(second, '_expo', 'static', 'js', 'web'))) {
+          if (n.startsWith(renamed)) await fs.rm(path.join(second, '_expo', 'static', 'js', 'web', n));
+        }
+        await host.start(second);
+        try {
+          t.step('the new worker\'s install fails: it is dropped and nothing waits');
+          const outcome = await t.page.evaluate(async () => {
+            const registration = (await navigator.serviceWorker.getRegistration())!;
+            const found = new Promise<ServiceWorker>((resolve) => registration.addEventListener('updatefound', () => resolve(registration.installing!), { once: true }));
+            await registration.update();
+            const worker = await found;
+            await new Promise<void>((resolve) => {
+              const settled = () => ['installed', 'redundant'].includes(worker.state) && resolve();
+              worker.addEventListener('statechange', settled);
+              settled();
+            });
+            return `${worker.state}, waiting: ${registration.waiting !== null}`;
+          });
+          assert.equal(outcome, 'redundant, waiting: false');
+          t.step('the next start still runs the first export whole, offline too');
+          await t.page.close();
+          await host.stop();
+          const page = await t.context.newPage();
+          await page.goto('/');
+          await page.getByText(CONNECT_TITLE).first().waitFor();
+          assert.deepEqual(await exportOf(page), { html: null, bundle: null }, 'the first export');
+          await page.close();
         } finally {
           await host.start();
           await fs.rm(second, { recursive: true, force: true });
