@@ -23,6 +23,7 @@ import {
   USER_LABEL,
   type SchoolUnderTest,
 } from './flow';
+import { cameraScenarios } from './camera_scenarios';
 import { familyScenarios } from './family_scenarios';
 import { a11yScenarios, keyboardScenarios } from './a11y_scenarios';
 import { faultScenarios } from './fault_scenarios';
@@ -165,6 +166,7 @@ export function scenarios(school: SchoolUnderTest): Scenario[] {
         }
       },
     },
+    ...cameraScenarios(school, flow),
     ...portalScenarios(school, flow),
     ...readingScenarios(school, flow),
     ...parentHelpersScenarios(school, flow),

@@ -1,31 +1,24 @@
 /**
- * The camera QR scanner behind `QrScanner` of ui/qr_scanner.tsx, which loads this file when a scanner is first shown.
- * Over expo-camera's `CameraView`: the back camera, QR codes only, torch off, the
- * picture filling its box and cropped to fit. It starts by itself when shown and releases the camera when
- * it is removed.
+ * The camera QR scanner of Android behind `QrScanner` of ui/qr_scanner.tsx, which loads this file when a
+ * scanner is first shown (the browser has its own, camera_scanner.web.tsx). Over expo-camera's `CameraView`:
+ * the back camera, QR codes only, torch off, the picture filling its box and cropped to fit. It starts by
+ * itself when shown and releases the camera when it is removed.
  *
  * It asks for the camera permission first and reports a failure to start as `'permission'` when the user
  * has refused the camera, or `'other'` for anything else (no camera, the camera would not open). A refusal
- * is told apart by reading the permission's state after the request: the web reports every failure of
- * `getUserMedia` (also a missing camera) as a denied request, but its permission state says "denied" only
- * when the user really refused.
+ * is told apart by reading the permission's state after the request.
  *
  * Detections are handed on as a list of codes, each with its text (or null when it has none). The same
- * text is not reported twice in a row. expo-camera's web scanner keeps the first `onBarcodeScanned` it is
- * given, so the handler is read through a ref and a newer `onDetect` is always the one called.
+ * text is not reported twice in a row. The handler is read through a ref, so that a newer `onDetect` is
+ * always the one called.
  */
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
 
-export type ScannedCode = { text: string | null };
-export type CameraFailure = 'permission' | 'other';
+import type { CameraFailure, QrScannerProps } from './camera_scanner_types';
 
-export type QrScannerProps = {
-  onDetect: (codes: ScannedCode[]) => void;
-  onFailure: (failure: CameraFailure) => void;
-  style?: StyleProp<ViewStyle>;
-};
+export type { CameraFailure, QrScannerProps, ScannedCode } from './camera_scanner_types';
 
 type Phase = 'asking' | 'granted' | 'failed';
 

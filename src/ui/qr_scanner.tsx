@@ -1,8 +1,9 @@
 /**
  * The camera QR scanner: `QrScanner` fills its box with the back camera's picture and reports the QR codes
- * it sees (see platform/camera_scanner.tsx for how it starts, fails and reports).
+ * it sees (see platform/camera_scanner.tsx and its browser variant camera_scanner.web.tsx for how it starts,
+ * fails and reports).
  *
- * The scanner and its libraries (expo-camera; on the web also the ZXing polyfill) are a `LazyModule`
+ * The scanner and its libraries (expo-camera on Android; on the web the ZXing polyfill) are a `LazyModule`
  * (./lazy_module), loaded when a scanner is first shown, not with the app: this file is the only way in to
  * them, and it reaches them through `import()` only. Until they are there, a spinner in the brand colour
  * shows in the scanner's place. A scanner that cannot be loaded (the network gone before it was ever
