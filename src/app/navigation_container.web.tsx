@@ -138,10 +138,6 @@ function createHistory() {
             reject(new Error('History was changed during navigation.'));
             return;
           }
-          // Chrome loses a title set just before `history.go` from the tab bar: set it again.
-          const { title } = window.document;
-          window.document.title = '';
-          window.document.title = title;
           resolve();
         };
         pending.push({ ref: done, cb: done });
