@@ -57,7 +57,38 @@ describe('addresses', () => {
     expect(stateFromPath(path)).toEqual(rebuilt);
   });
 
-  it.each(['/', '', '/?x=1', '/nothing-here', '/homework/entry/7'])('%s is no screen: the gate chooses', (path) => {
+  it.each([
+    ['a trailing slash', '/fees/', gate(shell('fees'))],
+    ['doubled and trailing slashes', '//profile//password/', gate(home, { name: 'Profile' }, { name: 'Password' })],
+    ['a percent-encoded letter', '/h%6Fme', gate(home)],
+  ])('an address written another way (%s) stands for the same screens', (_, path, rebuilt) => {
+    expect(stateFromPath(path)).toEqual(rebuilt);
+  });
+
+  it.each([
+    '/',
+    '',
+    '/?x=1',
+    '//',
+    '/nothing-here',
+    '/homework/entry/7',
+    '/Home',
+    '/homework%2Fentry',
+    '/fees%E0%A4',
+    '/Shell',
+    '/Gate',
+    '/Receipt',
+  ])('%s is no screen: the gate chooses', (path) => {
     expect(stateFromPath(path)).toBeUndefined();
+  });
+
+  it.each([
+    ['the gate before its face is drawn', '/', stack({ name: 'Gate' })],
+    ['the shell before its tabs are drawn', '/', gate({ name: 'Shell' })],
+    ['a page above the shell before its tabs are drawn', '/timetable', gate({ name: 'Shell' }, { name: 'Timetable' })],
+    ['the scanner above the gate', '/scan', stack({ name: 'Gate', state: gate({ name: 'Login' }) }, { name: 'Scan' })],
+    ['the gate shown, the scanner above it gone', '/login', { index: 0, routes: [{ name: 'Gate', state: gate({ name: 'Login' }) }, { name: 'Scan' }] }],
+  ])('%s: the address is %s', (_, path, state) => {
+    expect(pathFromState(state)).toBe(path);
   });
 });

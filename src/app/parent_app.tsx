@@ -6,7 +6,7 @@
  * screen (the gate and every screen pushed above it) under the app's providers (`AppProviders`: theme,
  * language scope, session, writing direction, navigation).
  *
- * Every screen has a named route and, on the web, an address (`linking`). The gate's faces are
+ * Every screen has a named route and, on the web, an address (`linking.ts`). The gate's faces are
  * navigators under the gate's route: connect and login one screen each, the signed-in area its stack.
  * Links from outside the app that connect a school (`appLinks`) go to the connect screen through
  * `ConnectLinks`.
@@ -23,7 +23,7 @@ import { LoginScreen, type LoginTexts } from '../features/sign_in/login_screen';
 import { CONNECT_ROUTE, GATE_ROUTE, LOGIN_ROUTE, SCAN_ROUTE, type RootStackParamList } from '../navigation/routes';
 import { LazyScanScreen } from '../features/sign_in/scan_page';
 import { ALLOWED_TYPES, startApp, type AppStart } from './app_start';
-import { appLinking } from './linking';
+import { appAddresses } from './linking';
 import { SignedInArea } from './signed_in_area';
 
 export { startApp, type AppStart } from './app_start';
@@ -153,7 +153,7 @@ export function ParentApp({ store, start }: ParentAppProps) {
   const languageIn = useLanguageIn(started);
   if (!mayDraw) return null;
   return (
-    <AppProviders locale={locale} session={session} linking={appLinking}>
+    <AppProviders locale={locale} session={session} addresses={appAddresses}>
       <ConnectLinksScope value={links}>
         <LanguageIn.Provider value={languageIn}>
           <RootStack.Navigator screenOptions={{ headerShown: false }}>

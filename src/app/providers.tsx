@@ -1,7 +1,8 @@
 /**
  * Everything every screen stands under, in one place for the app root and for the component tests: the
  * safe-area frame, the theme (Paper, with Paper's icons drawn by ours), the language scope, the session, the
- * language's writing direction and the navigation container.
+ * language's writing direction and the navigation container (`navigation_container.tsx`, the web's its own,
+ * which keeps the screens' addresses in step with the browser's history).
  *
  * The safe-area frame starts from the window's metrics as they are at the start (`initialSafeArea`), so that
  * the screens are drawn in the first frame rather than after the frame has measured.
@@ -14,7 +15,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from '../ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { DefaultTheme, NavigationContainer, type LinkingOptions, type ParamListBase, type Theme } from '@react-navigation/native';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 
 import { useListenable } from '../core/listenable';
 import type { Session } from '../core/session';
@@ -25,6 +26,8 @@ import { installFocusRing } from '../platform/keyboard';
 import { buildTheme, colors } from '../theme';
 import { paperSettings } from '../ui/icon';
 import { SessionScope } from '../core/session_scope';
+import type { Addresses } from './linking';
+import { AppNavigationContainer } from './navigation_container';
 
 /** The browser tab's title on the web. */
 export const APP_TITLE = 'School Portal';
@@ -48,11 +51,11 @@ export interface AppProvidersProps {
   session: Session;
   /** The navigators of the app (or of a test). */
   children: ReactNode;
-  /** The screens' addresses and the links they are opened with (the app root's; none in most tests). */
-  linking?: LinkingOptions<ParamListBase>;
+  /** The screens' addresses (the app root's, on the web; none in most tests). */
+  addresses?: Addresses;
 }
 
-export function AppProviders({ locale, session, children, linking }: AppProvidersProps) {
+export function AppProviders({ locale, session, children, addresses }: AppProvidersProps) {
   const [safeArea] = useState(initialSafeArea);
   useListenable(locale);
   const direction = locale.direction;
@@ -64,14 +67,9 @@ export function AppProviders({ locale, session, children, linking }: AppProvider
         <LocaleScope controller={locale}>
           <SessionScope session={session}>
             <View style={[styles.root, { direction }]} testID="app-root" {...rootDirectionProps(direction)}>
-              <NavigationContainer
-                theme={navigationTheme}
-                direction={direction}
-                documentTitle={{ formatter: () => APP_TITLE }}
-                linking={linking}
-              >
+              <AppNavigationContainer theme={navigationTheme} direction={direction} title={APP_TITLE} addresses={addresses}>
                 {children}
-              </NavigationContainer>
+              </AppNavigationContainer>
             </View>
           </SessionScope>
         </LocaleScope>
