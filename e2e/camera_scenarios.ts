@@ -117,12 +117,18 @@ export function cameraScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
       },
     },
     {
-      name: "camera: a browser with its own QR detector reads the school's code with it, without ZXing's WebAssembly",
+      name: "camera: a browser with its own QR detector reads the school's code with it, without ZXing's script or WebAssembly",
       run: async (t) => {
         const f = flow(t);
         const wasm: string[] = [];
         t.page.on('request', (request) => {
           if (new URL(request.url()).pathname.endsWith('.wasm')) wasm.push(request.url());
+        });
+        // The polyfill's script is the one that holds ZXing's table of formats.
+        const polyfill: Promise<string | null>[] = [];
+        t.page.on('response', (response) => {
+          if (!new URL(response.url()).pathname.endsWith('.js')) return;
+          polyfill.push(response.text().then((body) => (body.includes('AllReadable') ? response.url() : null), () => null));
         });
         await t.context.grantPermissions(['camera']);
         await t.context.addInitScript(ownDetector, school.qrPayload);
@@ -133,6 +139,7 @@ export function cameraScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         const formats = await t.page.evaluate(() => (window as unknown as { __detectorFormats: unknown[] }).__detectorFormats);
         assert.deepEqual(formats, [['qr_code']], 'one detector, for QR codes only');
         assert.deepEqual(wasm, [], 'the polyfill’s WebAssembly is not fetched');
+        assert.deepEqual((await Promise.all(polyfill)).filter(Boolean), [], 'the polyfill’s script is not fetched');
       },
     },
   ];

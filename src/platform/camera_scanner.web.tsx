@@ -26,6 +26,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { browserQrDetector } from './camera_browser_detector';
 import type { CameraFailure, QrScannerProps } from './camera_scanner_types';
 
 export type { CameraFailure, QrScannerProps, ScannedCode } from './camera_scanner_types';
@@ -35,23 +36,18 @@ const READ_INTERVAL_MS = 300;
 
 /** What the scanner needs of a `BarcodeDetector`, the browser's or the polyfill's. */
 type Detector = { detect(source: HTMLVideoElement): Promise<{ rawValue: unknown }[]> };
-type DetectorClass = {
-  new (options: { formats: string[] }): Detector;
-  getSupportedFormats(): Promise<readonly string[]>;
-};
 
 let detector: Promise<Detector> | undefined;
 
 /**
  * The browser's own QR detector when it has one, else the polyfill's; made once, again after a failure.
- * (Loading the polyfill's package installs its detector as the global one where the browser has none, so
- * by the first reading the global may be the polyfill's: either way it reads QR codes.)
+ * (The browser's is asked for before the polyfill is loaded, whose package installs its detector as the
+ * global one where the browser has none.)
  */
 function qrDetector(): Promise<Detector> {
   detector ??= (async (): Promise<Detector> => {
-    const own = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-    const formats = own ? await own.getSupportedFormats().catch(() => []) : [];
-    if (own && formats.includes('qr_code')) return new own({ formats: ['qr_code'] });
+    const own = await browserQrDetector();
+    if (own) return new own({ formats: ['qr_code'] });
     const { BarcodeDetector } = await import('barcode-detector');
     return new BarcodeDetector({ formats: ['qr_code'] });
   })().catch((error: unknown) => {
