@@ -135,16 +135,15 @@ afterEach(async () => {
 });
 
 describe('the offline worker', () => {
-  it('installs every file of the export, past the HTTP cache unless its name is hashed, and claims the page without skipping the wait', async () => {
+  it('installs every file of the export but the QR reader, past the HTTP cache unless its name is hashed, and claims the page without skipping the wait', async () => {
     const worker = runWorker(await writeExport(EXPORT), server.url, caches, fetched);
     await worker.lifecycle('install');
-    const appFiles = Object.keys(EXPORT).filter((p) => p !== '/metadata.json');
+    const appFiles = Object.keys(EXPORT).filter((p) => p !== '/metadata.json' && p !== '/zxing_reader.wasm');
     expect(cachedPaths()).toEqual([...appFiles, '/manifest.webmanifest'].sort());
     expect(Object.fromEntries(fetched.map((f) => [f.path, f.cache]))).toEqual({
       '/index.html': 'reload',
       [SCRIPT]: 'default',
       [FONT]: 'default',
-      '/zxing_reader.wasm': 'reload',
       '/icons/icon-192.png': 'reload',
       '/manifest.webmanifest': 'reload',
     });
@@ -159,7 +158,6 @@ describe('the offline worker', () => {
     const page = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
     const answers: [string, { mode?: string; method?: string }, string | null][] = [
       [SCRIPT, {}, EXPORT[SCRIPT]],
-      ['/zxing_reader.wasm', {}, EXPORT['/zxing_reader.wasm']],
       ['/', { mode: 'navigate' }, page],
       ['/index.html', { mode: 'navigate' }, page],
       ['/fees/month?child=2#top', { mode: 'navigate' }, page],
@@ -191,32 +189,61 @@ describe('the offline worker', () => {
     const newScript = SCRIPT.replace('0123456789abcdef0123456789abcdef', 'abcdef0123456789abcdef0123456789');
     const { [SCRIPT]: _old, ...kept } = EXPORT;
     const second = runWorker(
-      await writeExport({ ...kept, [newScript]: 'globalThis.app = 2;', '/zxing_reader.wasm': '\0asm second', '/index.html': EXPORT['/index.html'].replace('first', 'second') }),
+      await writeExport({ ...kept, [newScript]: 'globalThis.app = 2;', '/index.html': EXPORT['/index.html'].replace('first', 'second') }),
       server.url,
       caches,
       fetched,
     );
     await second.lifecycle('install');
-    expect(fetched.map((f) => f.path).sort()).toEqual(['/index.html', newScript, '/zxing_reader.wasm'].sort());
+    expect(fetched.map((f) => f.path).sort()).toEqual(['/index.html', newScript].sort());
 
     // Waiting: the open page still gets the first export whole.
     expect(await first.answer('/fees', { mode: 'navigate' })).toContain('first');
     expect(await first.answer(SCRIPT)).toBe(EXPORT[SCRIPT]);
-    expect(await first.answer('/zxing_reader.wasm')).toBe(EXPORT['/zxing_reader.wasm']);
 
     await second.lifecycle('activate');
-    expect(cachedPaths()).toEqual(['/icons/icon-192.png', '/index.html', '/manifest.webmanifest', '/zxing_reader.wasm', FONT, newScript].sort());
+    expect(cachedPaths()).toEqual(['/icons/icon-192.png', '/index.html', '/manifest.webmanifest', FONT, newScript].sort());
     expect(await second.answer('/fees', { mode: 'navigate' })).toContain('second');
-    expect(await second.answer('/zxing_reader.wasm')).toBe('\0asm second');
     expect(await second.answer(SCRIPT)).toBeNull();
   });
 
   it('fails its install when a file cannot be fetched, and the worker before it keeps answering', async () => {
     const first = await firstWorker();
-    const code = await writeExport({ ...EXPORT, '/zxing_reader.wasm': '\0asm second' });
-    await fs.rm(path.join(dir, 'zxing_reader.wasm'));
+    const code = await writeExport({ ...EXPORT, '/icons/icon-192.png': 'png second' });
+    await fs.rm(path.join(dir, 'icons', 'icon-192.png'));
     const second = runWorker(code, server.url, caches, fetched);
-    await expect(second.lifecycle('install')).rejects.toThrow('/zxing_reader.wasm could not be precached (404)');
+    await expect(second.lifecycle('install')).rejects.toThrow('/icons/icon-192.png could not be precached (404)');
+    expect(await first.answer('/icons/icon-192.png')).toBe(EXPORT['/icons/icon-192.png']);
+  });
+
+  it("keeps the QR reader's WebAssembly once the app has fetched it, under its revision, and drops it when an update changes it", async () => {
+    const first = await firstWorker();
     expect(await first.answer('/zxing_reader.wasm')).toBe(EXPORT['/zxing_reader.wasm']);
+    expect(await first.answer('/zxing_reader.wasm')).toBe(EXPORT['/zxing_reader.wasm']);
+    expect(fetched.map((f) => f.path)).toEqual(['/zxing_reader.wasm']); // once, then from the cache
+    expect(cachedPaths()).toContain('/zxing_reader.wasm');
+
+    // An update that keeps it keeps the one fetched; one that changes it does not fetch it at install.
+    const same = runWorker(await writeExport({ ...EXPORT, '/index.html': EXPORT['/index.html'].replace('first', 'same') }), server.url, caches, fetched);
+    await same.lifecycle('install');
+    await same.lifecycle('activate');
+    fetched.length = 0;
+    expect(await same.answer('/zxing_reader.wasm')).toBe(EXPORT['/zxing_reader.wasm']);
+    expect(fetched).toEqual([]);
+
+    const changed = runWorker(await writeExport({ ...EXPORT, '/zxing_reader.wasm': '\0asm second' }), server.url, caches, fetched);
+    await changed.lifecycle('install');
+    expect(fetched.map((f) => f.path)).not.toContain('/zxing_reader.wasm');
+    await changed.lifecycle('activate');
+    expect(cachedPaths()).not.toContain('/zxing_reader.wasm');
+    expect(await changed.answer('/zxing_reader.wasm')).toBe('\0asm second');
+
+    // A failed fetch is handed on, not kept.
+    await fs.rm(path.join(dir, 'zxing_reader.wasm'));
+    caches.clear();
+    const missing = runWorker(await fs.readFile(path.join(dir, 'sw.js'), 'utf8'), server.url, caches, fetched);
+    await missing.lifecycle('install');
+    expect(await missing.answer('/zxing_reader.wasm')).not.toBe('\0asm second');
+    expect(cachedPaths()).not.toContain('/zxing_reader.wasm');
   });
 });

@@ -11,8 +11,8 @@
  *    only once its script runs: fetched beside the first script, they are in when the first screen is
  *    drawn, so its icons are drawn at once rather than as empty squares first.
  * 2. `sw.js`, the app's own offline worker (`demo/offline_worker.ts`, bundled here with the list of files
- *    put in): it precaches every file of the export (the page, the bundle, fonts, images, the scanner's
- *    `zxing_reader.wasm`, the manifest) under a revision, and answers a navigation to any screen with the
+ *    put in): it precaches every file of the export (the page, the bundle, fonts, images, the manifest)
+ *    under a revision, the scanner's `zxing_reader.wasm` once the app has first fetched it, and answers a navigation to any screen with the
  *    precached `index.html`. It keeps and answers nothing else: the school's addresses (`/api/`, `/files/`,
  *    `/__test/`, `/get-the-app`) always go to the network, so no portal data, token or password is ever in
  *    its cache.
@@ -39,6 +39,13 @@ import { APP_SCRIPT, COMPRESSIBLE, ICON_FONT, ICON_FONTS_DIR, ENCODINGS, HASHED_
 const LINKS_MARK = 'rel="manifest"';
 /** The kinds of file the offline worker precaches. */
 const PRECACHED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.wasm', '.ttf', '.otf', '.woff', '.woff2', '.png', '.jpg', '.svg', '.ico']);
+/**
+ * The kinds of file the worker keeps only once the app has fetched them: the QR reader's WebAssembly (close
+ * to a megabyte, about 320 KB as sent), which only a browser without a QR detector of its own asks for, and
+ * only on the scan screen. Fetched at install, every new user would pay for it on their first visit, on
+ * the line their first screens wait for.
+ */
+const KEPT_ON_USE = new Set(['.wasm']);
 /** Expo's export record, which is not part of the app. */
 const EXPORT_RECORD = 'metadata.json';
 
@@ -47,6 +54,8 @@ export interface PrecachedFile {
   path: string;
   /** The md5 of its content, or null when its name carries a content hash (its name is then its revision). */
   revision: string | null;
+  /** Kept once the app first fetches it, not fetched when the worker installs (`KEPT_ON_USE`). */
+  onUse: boolean;
 }
 
 export interface FinishedExport {
@@ -154,7 +163,7 @@ export async function precachedFiles(dir: string): Promise<PrecachedFile[]> {
     const hidden = sitePath.split('/').some((part) => part.startsWith('.'));
     if (hidden || sitePath === `/${WORKER_FILE}` || sitePath === `/${EXPORT_RECORD}` || !PRECACHED.has(path.extname(file).toLowerCase())) continue;
     const revision = HASHED_NAME.test(path.basename(file)) ? null : createHash('md5').update(await fs.readFile(file)).digest('hex');
-    out.push({ path: sitePath, revision });
+    out.push({ path: sitePath, revision, onUse: KEPT_ON_USE.has(path.extname(file).toLowerCase()) });
   }
   return out.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
 }
@@ -169,7 +178,7 @@ export async function offlineWorker(precached: PrecachedFile[]): Promise<string>
     target: 'es2020',
     write: false,
     legalComments: 'none',
-    define: { PRECACHE: JSON.stringify(precached.map((f) => [f.path, f.revision])) },
+    define: { PRECACHE: JSON.stringify(precached.map((f) => [f.path, f.revision, f.onUse ? 1 : 0])) },
   });
   return outputFiles[0].text;
 }

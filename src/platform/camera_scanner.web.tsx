@@ -17,8 +17,10 @@
  *   read from the camera's own picture, never mirrored.
  * - **Reading codes.** The picture is read 300 ms after the previous reading ended, once the video has a
  *   frame to show; a reading that fails is dropped and the next one tries again. The detector is the
- *   browser's own when it reads QR codes (Chrome on Android and macOS), else the ZXing polyfill, whose
- *   WebAssembly ./camera_setup pointed at the build's own file before this scanner was shown.
+ *   browser's own when it reads QR codes (Chrome on Android and macOS), else the ZXing polyfill with its
+ *   WebAssembly, fetched from the build's own file when a scanner first needs it. A detector that cannot
+ *   be made (the WebAssembly out of reach, offline before it was ever fetched) is reported as `'other'`:
+ *   no code could be read.
  * - **Reporting.** Each code seen is handed on as a list of one code with its text (null when it has
  *   none); the same text is not reported twice in a row. The handlers are read through a ref, so that a
  *   newer `onDetect` is always the one called.
@@ -26,7 +28,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { browserQrDetector } from './camera_browser_detector';
 import type { CameraFailure, QrScannerProps } from './camera_scanner_types';
 
 export type { CameraFailure, QrScannerProps, ScannedCode } from './camera_scanner_types';
@@ -36,20 +37,52 @@ const READ_INTERVAL_MS = 300;
 
 /** What the scanner needs of a `BarcodeDetector`, the browser's or the polyfill's. */
 type Detector = { detect(source: HTMLVideoElement): Promise<{ rawValue: unknown }[]> };
+type DetectorClass = {
+  new (options: { formats: string[] }): Detector;
+  getSupportedFormats(): Promise<readonly string[]>;
+};
+type ZXingPolyfill = typeof import('barcode-detector');
+
+/**
+ * Where the polyfill finds ZXing's WebAssembly: the build's own file (`public/zxing_reader.wasm`, at the
+ * site root). Left alone, the polyfill downloads it from a public CDN, which fails offline and sends every
+ * user of the app to a third party.
+ */
+const ZXING_FILES = {
+  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? `/${path}` : prefix + path),
+};
+
+/**
+ * The polyfill's detector, once ZXing's WebAssembly is in. The WebAssembly is fetched here, when a scanner
+ * first needs it (the offline worker keeps it once fetched), not with the app: a browser with its own
+ * detector never needs it. A fetch that failed is made again at the next call (the polyfill would keep the
+ * failure: it is purged, and pointed at the build's file again).
+ */
+async function polyfillDetector(): Promise<Detector> {
+  const zxing: ZXingPolyfill = await import('barcode-detector');
+  try {
+    await zxing.prepareZXingModule({ overrides: ZXING_FILES, fireImmediately: true });
+  } catch (error) {
+    zxing.purgeZXingModule();
+    zxing.setZXingModuleOverrides(ZXING_FILES);
+    throw error;
+  }
+  return new zxing.BarcodeDetector({ formats: ['qr_code'] });
+}
 
 let detector: Promise<Detector> | undefined;
 
 /**
- * The browser's own QR detector when it has one, else the polyfill's; made once, again after a failure.
- * (The browser's is asked for before the polyfill is loaded, whose package installs its detector as the
- * global one where the browser has none.)
+ * The browser's own QR detector when it has one (Chrome on Android and macOS), else the polyfill's; made
+ * once, again after a failure. The browser's is asked for before the polyfill is first loaded, whose
+ * package installs its detector as the global one where the browser has none.
  */
 function qrDetector(): Promise<Detector> {
   detector ??= (async (): Promise<Detector> => {
-    const own = await browserQrDetector();
-    if (own) return new own({ formats: ['qr_code'] });
-    const { BarcodeDetector } = await import('barcode-detector');
-    return new BarcodeDetector({ formats: ['qr_code'] });
+    const own = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+    const formats = own ? await own.getSupportedFormats().catch(() => []) : [];
+    if (own && formats.includes('qr_code')) return new own({ formats: ['qr_code'] });
+    return polyfillDetector();
   })().catch((error: unknown) => {
     detector = undefined;
     throw error;
@@ -100,11 +133,25 @@ export function QrScanner({ onDetect, onFailure, style }: QrScannerProps) {
     let stream: MediaStream | undefined;
     let next: ReturnType<typeof setTimeout> | undefined;
     let lastText: string | null | undefined;
+    let failed = false;
+
+    const fail = (failure: CameraFailure) => {
+      if (!shown || failed) return;
+      failed = true;
+      clearTimeout(next);
+      if (stream) release(stream);
+      handlers.current.onFailure(failure);
+    };
+
+    // Made beside the camera's opening (the polyfill's WebAssembly may have to be fetched); without a
+    // detector no code can be read, which the user is told as a camera that does not start.
+    const reader = qrDetector();
+    reader.catch(() => fail('other'));
 
     const read = async () => {
       try {
         if (element && element.readyState === element.HAVE_ENOUGH_DATA && element.videoWidth && element.videoHeight) {
-          const codes = await (await qrDetector()).detect(element);
+          const codes = await (await reader).detect(element);
           for (const code of codes) {
             if (!shown) return;
             const text = typeof code.rawValue === 'string' ? code.rawValue : null;
@@ -116,13 +163,13 @@ export function QrScanner({ onDetect, onFailure, style }: QrScannerProps) {
       } catch {
         // A picture that could not be read: the next reading tries again.
       }
-      if (shown) next = setTimeout(() => void read(), READ_INTERVAL_MS);
+      if (shown && !failed) next = setTimeout(() => void read(), READ_INTERVAL_MS);
     };
 
     void openCamera().then((opened) => {
       if (typeof opened === 'string') {
-        if (shown) handlers.current.onFailure(opened);
-      } else if (!shown) {
+        fail(opened);
+      } else if (!shown || failed) {
         release(opened);
       } else {
         stream = opened;

@@ -13,7 +13,6 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { QrScannerProps } from '../platform/camera_scanner';
-import { prepareCameraScanner } from '../platform/camera_setup';
 import { colors } from '../theme';
 import { LazyModule } from './lazy_module';
 
@@ -27,10 +26,8 @@ function Unavailable({ onFailure, style }: QrScannerProps) {
   return <View style={[styles.fill, style]} />;
 }
 
-/** The scanner's code, with what it needs prepared before its first scan. */
-const scannerModule = new LazyModule(() =>
-  Promise.all([import('../platform/camera_scanner'), prepareCameraScanner()]).then(([loaded]) => loaded),
-);
+/** The scanner's code. */
+const scannerModule = new LazyModule(() => import('../platform/camera_scanner'));
 
 /** The back camera's scanner; the first one shown loads it. */
 export const QrScanner = scannerModule.component((scanner) => scanner.QrScanner, {
