@@ -32,8 +32,7 @@ describe('HintedIconButton on a phone', () => {
     );
 
   it('shows its hint on a long press, until a second and a half after the finger lifts', async () => {
-    const onPress = jest.fn();
-    draw(onPress);
+    draw(() => {});
     expect(screen.queryByText('Refresh')).toBeNull();
     fireEvent(screen.getByTestId('refresh'), 'longPress');
     expect(screen.getByText('Refresh')).toBeTruthy();

@@ -1,13 +1,14 @@
 /**
  * The hint shown over an icon button: Material's plain tooltip, with its title in the current language. On
  * the web it shows after the pointer has rested on the button for half a second; on Android on a long
- * press (half a second; a long press does not press the button). It goes a second and a half after the pointer leaves or the
- * finger lifts, and when the window changes size.
+ * press (half a second, which then does not press the button). It goes a second and a half after the
+ * pointer leaves or the finger lifts, and when the window changes size.
  *
  * Drawn as Paper draws its tooltip: a 32-point-high bar in the theme's on-surface colour with the title in
  * the label-large type on one line, corners of the theme's roundness, over the screen (in a `Portal`). It is
  * centred under the button, kept inside the window's width, and put above the button where there is no room
- * below it; it is measured unseen first, then placed.
+ * below it; it is measured unseen first, then placed (by the window's left and top, so that in Urdu too it
+ * stands at its button).
  *
  * The button keeps its own Tab stop, name and focus ring: the frame around it is a plain view that no key
  * reaches.
@@ -126,7 +127,7 @@ export function HintedIconButton({
           disabled={disabled}
           style={style}
           onPress={onPress}
-          // A long press, which never presses the button too.
+          // The web's pointer resting on the button, or a long press on a phone (which does not press it).
           {...(Platform.OS === 'web' ? { onHoverIn: show, onHoverOut: hide } : { onLongPress: showNow, onPressOut: hide, delayLongPress: SHOW_AFTER_MS })}
         />
       </View>

@@ -43,7 +43,6 @@ export function MenuItem({ title, onPress, style, titleStyle, testID }: MenuItem
 const styles = StyleSheet.create({
   item: { minWidth: 112, maxWidth: 280, height: 48, justifyContent: 'center', paddingHorizontal: 12 },
   row: { flexDirection: 'row' },
-  // Paper's, on the left in both writing directions: the title's box is at least 100 wide, so a short name
-  // lies at its start edge either way.
+  // Paper's margin, on the left in both writing directions, as Paper draws it.
   content: { justifyContent: 'center', minWidth: 100, maxWidth: 268, marginLeft: 4 },
 });

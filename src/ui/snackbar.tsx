@@ -4,9 +4,10 @@
  * 8 points from the edges and above the safe area, corners of the theme's roundness, the message in the
  * body-medium type in the inverse on-surface colour, announced politely.
  *
- * It fades and grows in (200 ms), stays `duration` after that, then asks its owner to hide it
- * (`onDismiss`); hidden, it fades out (100 ms) and is gone. The app's messages have no action button. A
- * message shown afresh for its full time is a new element (a new `key`), as the screens draw them.
+ * It fades and grows in (200 ms), stands `MESSAGE_MS` after that, then asks its owner to hide it
+ * (`onDismiss`); hidden, it fades out (100 ms) and is gone. Shown again, it stands its full time again; a
+ * screen that may show a second message while the first still shows gives each its own `key`. The app's
+ * messages have no action button.
  */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
@@ -20,15 +21,13 @@ export interface SnackbarProps {
   /** Called once the message has stood its time; the owner then sets `visible` false. */
   onDismiss: () => void;
   children: string;
-  /** How long the message stands once it is in, in milliseconds. */
-  duration?: number;
   testID?: string;
 }
 
 const SHOW_MS = 200;
 const HIDE_MS = 100;
 
-export function Snackbar({ visible, onDismiss, children, duration = MESSAGE_MS, testID }: SnackbarProps): ReactElement | null {
+export function Snackbar({ visible, onDismiss, children, testID }: SnackbarProps): ReactElement | null {
   const theme = useTheme<MD3Theme>();
   const { bottom, left, right } = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
@@ -50,13 +49,13 @@ export function Snackbar({ visible, onDismiss, children, duration = MESSAGE_MS, 
     fade.start(({ finished }) => {
       if (!finished) return;
       if (!visible) setDrawn(false);
-      else if (Number.isFinite(duration)) timer = setTimeout(() => dismiss.current(), duration);
+      else timer = setTimeout(() => dismiss.current(), MESSAGE_MS);
     });
     return () => {
       fade.stop();
       clearTimeout(timer);
     };
-  }, [visible, drawn, duration, opacity]);
+  }, [visible, drawn, opacity]);
 
   if (!drawn) return null;
   return (
