@@ -108,6 +108,32 @@ async function urduScreen(t: ScenarioContext, f: Flow, name: string, title: stri
 }
 
 /** Signs out from the profile screen (which must be shown), confirming in the dialog. */
+/**
+ * The hint of the top bar's profile button: it shows once the pointer rests on the button, fully inside the
+ * window, below the button and overlapping it sideways (on the left in Urdu as in English, where the button
+ * is); it goes once the pointer has left.
+ */
+async function profileHint(t: ScenarioContext, title: string): Promise<void> {
+  const button = t.page.getByTestId('profile-button').filter({ visible: true });
+  await button.hover();
+  await waitingFor(
+    `the hint "${title}" to show`,
+    t.page.waitForFunction((wanted) => {
+      const hint = document.querySelector('[data-testid="tooltip-container"]');
+      return hint instanceof HTMLElement && hint.innerText.trim() === wanted && getComputedStyle(hint).opacity === '1';
+    }, title),
+  );
+  const at = await button.boundingBox();
+  const hint = await t.page.getByTestId('tooltip-container').boundingBox();
+  const window = t.page.viewportSize();
+  assert.ok(at && hint && window);
+  assert.ok(hint.x >= 0 && hint.x + hint.width <= window.width, `the hint is inside the window (${hint.x}, ${hint.width})`);
+  assert.ok(hint.y >= at.y + at.height - 1, 'the hint is below the button');
+  assert.ok(hint.x < at.x + at.width && hint.x + hint.width > at.x, `the hint is at the button (${hint.x} against ${at.x})`);
+  await t.page.mouse.move(window.width / 2, 2);
+  await t.page.getByTestId('tooltip-container').waitFor({ state: 'detached' });
+}
+
 async function signOutFromProfile(f: Flow, label: string): Promise<void> {
   await f.app.tap(label);
   await f.app.see(`${label}?`);
@@ -153,6 +179,7 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
           'the Notices badge to go',
           f.page.waitForFunction(() => !/\d/.test((document.querySelector('[data-testid="nav-4"]') as HTMLElement).innerText)),
         );
+        await profileHint(t, 'Profile');
         await f.tab(0, 'Home');
         assert.equal(await noticesBadge(f), null, 'the badge is gone after the visit');
       },
@@ -301,6 +328,7 @@ export function portalScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
           if (i > 0) await f.tab(i, ur(TABS[i]));
           await urduScreen(t, f, name, ur(TABS[i]));
         }
+        await profileHint(t, ur('Profile'));
 
         t.step('the pages opened from Home and Fees');
         await f.tab(0, ur('Home'));

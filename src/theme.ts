@@ -82,6 +82,9 @@ export const colors = Object.freeze({
   scanHintShadow: 'rgba(0, 0, 0, 0.85)',
   /** The touch ripple on a coloured button. */
   rippleOnFill: 'rgba(255, 255, 255, 0.25)',
+  /** The touch ripples of a menu entry and of the floating button: Material's, their content colour at 12 %. */
+  rippleMenuItem: argb(scheme.onSurfaceVariant, 0.12),
+  rippleFab: argb(scheme.onPrimaryContainer, 0.12),
   /**
    * Accent fills of section headings and shortcut tiles, each holding a white icon. The coral is deep enough
    * for the icon to stand out at 3:1; the pink of the profile's "Account" heading is given and reads at 2.9:1.

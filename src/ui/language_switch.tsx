@@ -11,14 +11,14 @@
  */
 import { useEffect, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Portal, Snackbar, useTheme } from './paper';
+import { Portal, useTheme } from './paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { useListenable } from '../core/listenable';
 import { URDU_FAILED, useTr, type LocaleController } from '../core/strings';
 import { focusRingInset } from '../platform/keyboard';
 import { useMessageEach } from './hooks';
-import { MESSAGE_MS } from '../theme';
+import { Snackbar } from './snackbar';
 
 /** The two languages, as the switch shows them: their own names, never translated. */
 const languages = [
@@ -86,7 +86,7 @@ function UrduFailure({ locale }: { locale: LocaleController }) {
   if (count === 0) return null;
   return (
     <Portal>
-      <Snackbar key={count} visible={visible} duration={MESSAGE_MS} onDismiss={hide} testID="urdu-failure">
+      <Snackbar key={count} visible={visible} onDismiss={hide} testID="urdu-failure">
         {URDU_FAILED}
       </Snackbar>
     </Portal>

@@ -9,9 +9,10 @@
  * either way (the root would be a second one, with a theme context of its own): the lint forbids importing
  * Paper's values from anywhere else, tests included.
  *
- * What only the screens loaded after the start draw (the leave form's menu and button, dividers, the
- * attendance calendar's spinner) comes from `paper_later.ts`: a component exported here is in the web's first scripts
- * whoever uses it, since this module is.
+ * What only the screens loaded after the start draw (dividers, the attendance calendar's spinner) comes
+ * from `paper_later.ts`: a component exported here is in the web's first scripts whoever uses it, since
+ * this module is. The snackbar, the hint, the menu entry and the floating button are the app's own
+ * (`snackbar.tsx`, `hint.tsx`, `menu.tsx`, `fab.tsx`), drawn over Paper's surface, text and ripple.
  *
  * The modules' types are the root's, declared in `paper_modules.d.ts`.
  */
@@ -19,10 +20,8 @@ export { default as AppbarAction } from 'react-native-paper/lib/module/component
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
-export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
 export { default as Surface } from 'react-native-paper/lib/module/components/Surface';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
-export { default as Tooltip } from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 export { default as TouchableRipple } from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
 export { useTheme } from 'react-native-paper/lib/module/core/theming';

@@ -7,5 +7,3 @@
  */
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
-export { default as FAB } from 'react-native-paper/lib/module/components/FAB/FAB';
-export { default as Menu } from 'react-native-paper/lib/module/components/Menu/Menu';

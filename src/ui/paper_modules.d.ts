@@ -22,29 +22,14 @@ declare module 'react-native-paper/lib/module/components/Divider' {
   const value: typeof Divider;
   export default value;
 }
-declare module 'react-native-paper/lib/module/components/FAB/FAB' {
-  import { FAB } from 'react-native-paper';
-  const value: typeof FAB;
-  export default value;
-}
 declare module 'react-native-paper/lib/module/components/IconButton/IconButton' {
   import { IconButton } from 'react-native-paper';
   const value: typeof IconButton;
   export default value;
 }
-declare module 'react-native-paper/lib/module/components/Menu/Menu' {
-  import { Menu } from 'react-native-paper';
-  const value: typeof Menu;
-  export default value;
-}
 declare module 'react-native-paper/lib/module/components/Portal/Portal' {
   import { Portal } from 'react-native-paper';
   const value: typeof Portal;
-  export default value;
-}
-declare module 'react-native-paper/lib/module/components/Snackbar' {
-  import { Snackbar } from 'react-native-paper';
-  const value: typeof Snackbar;
   export default value;
 }
 declare module 'react-native-paper/lib/module/components/Surface' {
@@ -55,11 +40,6 @@ declare module 'react-native-paper/lib/module/components/Surface' {
 declare module 'react-native-paper/lib/module/components/Typography/Text' {
   import { Text } from 'react-native-paper';
   const value: typeof Text;
-  export default value;
-}
-declare module 'react-native-paper/lib/module/components/Tooltip/Tooltip' {
-  import { Tooltip } from 'react-native-paper';
-  const value: typeof Tooltip;
   export default value;
 }
 declare module 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple' {

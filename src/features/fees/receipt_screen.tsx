@@ -10,7 +10,7 @@
  */
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Snackbar } from '../../ui/paper';
+import { Button } from '../../ui/paper';
 import { Divider } from '../../ui/paper_later';
 
 import { money, receiptText, type Child, type FeeRow } from '../../core/models';
@@ -22,11 +22,12 @@ import { Panel } from '../../ui/components';
 import { useButtonContentStyle } from '../../ui/direction';
 import { Icon } from '../../ui/icon';
 import { Page } from '../../ui/page';
+import { Snackbar } from '../../ui/snackbar';
 import { useSessionRead } from '../../core/session_scope';
 import { useShown } from '../../ui/hooks';
 import { Unbroken, unbrokenLabel } from '../../ui/unbroken';
 import { useOwnText } from '../../ui/bidi';
-import { buttonTarget, colors, MESSAGE_MS, useMutedColor } from '../../theme';
+import { buttonTarget, colors, useMutedColor } from '../../theme';
 
 export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
   const { tr } = useTr();
@@ -71,7 +72,7 @@ export function ReceiptScreen({ child, row }: { child: Child; row: FeeRow }) {
       contentStyle={styles.content}
       overlay={
         shown > 0 ? (
-          <Snackbar key={shown} visible={visible} duration={MESSAGE_MS} onDismiss={() => setVisible(false)}>
+          <Snackbar key={shown} visible={visible} onDismiss={() => setVisible(false)}>
             {tr(message)}
           </Snackbar>
         ) : null

@@ -12,7 +12,8 @@
 import { useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Snackbar } from '../../ui/paper';
+import { Button } from '../../ui/paper';
+import { Snackbar } from '../../ui/snackbar';
 import { Divider } from '../../ui/paper_later';
 
 import { formatDate } from '../../core/dates';
@@ -26,7 +27,7 @@ import { Icon } from '../../ui/icon';
 import { Page } from '../../ui/page';
 import { useSessionRead } from '../../core/session_scope';
 import { useShown } from '../../ui/hooks';
-import { buttonTarget, colors, MESSAGE_MS, useMutedColor } from '../../theme';
+import { buttonTarget, colors, useMutedColor } from '../../theme';
 import { ChildSelector } from '../../ui/child_selector';
 import { HOMEWORK_ROUTE, pushWithData } from '../../navigation/routes';
 import { attachmentAddress } from './attachment_address';
@@ -63,7 +64,7 @@ export function HomeworkDetailScreen({ item }: { item: HomeworkItem }) {
       top={<ChildSelector onChosen={toList} />}
       contentStyle={styles.content}
       overlay={
-        <Snackbar visible={failed} onDismiss={() => setFailed(false)} duration={MESSAGE_MS}>
+        <Snackbar visible={failed} onDismiss={() => setFailed(false)}>
           {tr('Could not open the file.')}
         </Snackbar>
       }

@@ -230,7 +230,7 @@ describe('applying for leave', () => {
     const r = await renderSignedIn(<LeaveScreen />, options);
     // The list is in (the demo school has applications for every account).
     await screen.findAllByTestId('leave-card');
-    fireEvent.press(screen.getByTestId('apply-leave'));
+    fireEvent.press(screen.getByRole('button', { name: 'Apply for leave' }));
     expect(await screen.findByTestId('send-leave')).toBeTruthy();
     return r;
   }
@@ -376,7 +376,9 @@ describe('applying for leave', () => {
     act(() => data.select(102));
     expect(within(screen.getByTestId('student-field')).getByText('Bilal Imran')).toBeTruthy();
     fireEvent.press(screen.getByTestId('student-field'));
-    fireEvent.press(screen.getByTestId('student-101'));
+    // Each child a menu item for a screen reader, named by the child.
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.testID)).toEqual(['student-101', 'student-102']);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Ayesha Imran' }));
     expect(within(screen.getByTestId('student-field')).getByText('Ayesha Imran')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('reason-input'), 'Fever.');
     fireEvent.press(screen.getByTestId('send-leave'));

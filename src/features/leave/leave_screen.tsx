@@ -30,8 +30,10 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Snackbar, Surface } from '../../ui/paper';
-import { FAB, Menu } from '../../ui/paper_later';
+import { Button, Surface } from '../../ui/paper';
+import { FloatingButton } from '../../ui/fab';
+import { MenuItem } from '../../ui/menu';
+import { Snackbar } from '../../ui/snackbar';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { useNavigation } from '@react-navigation/native';
 
@@ -52,7 +54,7 @@ import { SavedLine } from '../../ui/saved_copy';
 import { PickerField, TextField } from '../../ui/form/fields';
 import { formErrors, useSubmit } from '../../ui/form/submit';
 import { useAfterFirstFrame, useShown } from '../../ui/hooks';
-import { MESSAGE_MS, useMutedColor, colors, look, statusPairs } from '../../theme';
+import { useMutedColor, colors, look, statusPairs } from '../../theme';
 import { draftOwner, dropLeaveDraft, fitDraft, keepLeaveDraft, leaveDraftOf, type LeaveDraft } from './leave_draft';
 import { LEAVE_FORM_ROUTE, pushWithData, usePageResult } from '../../navigation/routes';
 import { usePortalData, usePortalDataRead } from '../../core/portal_scope';
@@ -272,7 +274,7 @@ export function LeaveScreen(): ReactElement {
       contentStyle={{ paddingBottom: FAB_ROOM * Math.max(1, fontScale) }}
       overlay={
         <>
-          <FAB
+          <FloatingButton
             testID="apply-leave"
             icon="add"
             label={tr('Apply for leave')}
@@ -280,7 +282,7 @@ export function LeaveScreen(): ReactElement {
             onPress={() => void openForm()}
           />
           {sent > 0 ? (
-            <Snackbar key={sent} visible={messageVisible} duration={MESSAGE_MS} onDismiss={() => setMessageVisible(false)}>
+            <Snackbar key={sent} visible={messageVisible} onDismiss={() => setMessageVisible(false)}>
               {tr(message)}
             </Snackbar>
           ) : null}
@@ -342,7 +344,7 @@ function StudentField({
       {open && !disabled ? (
         <Surface style={styles.menu} elevation={2} accessibilityRole="menu" aria-label={tr('Student')}>
           {data.children.map((child) => (
-            <Menu.Item
+            <MenuItem
               key={child.id}
               testID={`student-${child.id}`}
               title={child.name}

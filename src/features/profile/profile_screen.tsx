@@ -13,7 +13,8 @@
  */
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Snackbar, TouchableRipple, useTheme } from '../../ui/paper';
+import { TouchableRipple, useTheme } from '../../ui/paper';
+import { Snackbar } from '../../ui/snackbar';
 import type { MD3Theme } from 'react-native-paper';
 import { StackActions, useNavigation } from '@react-navigation/native';
 
@@ -34,7 +35,7 @@ import { formErrors, useSubmit } from '../../ui/form/submit';
 import { useShown } from '../../ui/hooks';
 import { Unbroken, unbrokenLabel } from '../../ui/unbroken';
 import { useIsolate, useLine, useOwnText } from '../../ui/bidi';
-import { MESSAGE_MS, iconTarget, useMutedColor, colors, look } from '../../theme';
+import { iconTarget, useMutedColor, colors, look } from '../../theme';
 import { PASSWORD_ROUTE, pushWithData, usePageResult } from '../../navigation/routes';
 import { usePortalData } from '../../core/portal_scope';
 
@@ -99,7 +100,7 @@ export function ProfileScreen({ locale }: { locale: LocaleController | null }): 
             testID="sign-out-dialog"
             confirmTestID="sign-out-confirm"
           />
-          <Snackbar visible={saved} onDismiss={() => setSaved(false)} duration={MESSAGE_MS}>
+          <Snackbar visible={saved} onDismiss={() => setSaved(false)}>
             {tr('Password changed')}
           </Snackbar>
         </>
