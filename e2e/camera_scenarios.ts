@@ -1,6 +1,6 @@
 /**
  * The web's camera scanner where Chromium's fake camera alone cannot show it: a camera that does not start
- * (refused, would not open, a browser without `getUserMedia`), a scan screen left before the camera has
+ * (refused, would not open, a browser without `getUserMedia`), a QR reader that cannot be fetched, a scan screen left before the camera has
  * opened, and a browser with a QR detector of its own (Chrome on Android and macOS; Chromium on Linux has
  * none, so the other scenarios read with the ZXing polyfill). Each replaces only the browser API it is
  * about, with an init script; the camera's permission state is the browser's own, set through its
@@ -96,6 +96,24 @@ export function cameraScenarios(school: SchoolUnderTest, flow: (t: ScenarioConte
         },
       }),
     ),
+    {
+      name: "camera: when the QR reader's WebAssembly cannot be fetched, the scan screen says the camera could not be started; with it back, the next scan reads the code",
+      run: async (t) => {
+        const f = flow(t);
+        await t.context.grantPermissions(['camera']);
+        const reader = '**/zxing_reader.wasm';
+        await t.page.route(reader, (route) => route.abort('internetdisconnected'));
+        await openScanner(f);
+        await f.app.see(NOT_STARTED);
+        assert.equal(await t.page.locator('video').count(), 0, 'no camera picture in place of the message');
+        await t.page.unroute(reader);
+        await f.app.button('Back').click();
+        await f.app.see(CONNECT_TITLE);
+        await f.app.button('Scan QR code').click();
+        // Asked for again from the build's own file (a request to any other host fails the scenario).
+        assert.equal(await f.confirmNamed(), new URL(school.url).host, 'the question names the school server’s host');
+      },
+    },
     {
       name: 'camera: a scan screen left before the camera has opened turns the camera off when it opens',
       run: async (t) => {
