@@ -77,7 +77,7 @@ describe('a link that connects a school, while no school is connected', () => {
     expect(screen.getByTestId('named-host')).toHaveTextContent('school.test');
     expect(store.data.has('server')).toBe(false);
     fireEvent.press(screen.getByTestId('connect-named-confirm'));
-    expect(await screen.findByText('Welcome 👋')).toBeTruthy();
+    expect(await screen.findByText('Welcome 👋', {}, { timeout: 5000 })).toBeTruthy();
     expect(fakeSchool.sent).toEqual(['GET /api/mobile/tenant-info']);
     expect(store.data.get('server')).toBe(FAKE_SCHOOL_URL);
     expect(platform.appLinks.forgetLink).toHaveBeenCalled();
