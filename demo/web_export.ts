@@ -59,7 +59,7 @@ export interface PrecachedFile {
 }
 
 export interface FinishedExport {
-  /** What the offline worker precaches, by path. */
+  /** What the offline worker keeps, by path: at install, or once used (`onUse`). */
   precached: PrecachedFile[];
 }
 
@@ -152,9 +152,9 @@ export async function finishWebExport(outDir: string): Promise<FinishedExport> {
 }
 
 /**
- * Every file of the export in `dir` that the offline worker keeps, with its revision. Left out: the worker
- * itself, Expo's export record, source maps, hidden files, and the compressed copies (which copy is sent
- * is the server's business).
+ * Every file of the export in `dir` that the offline worker keeps, with its revision and whether it is kept
+ * only once used. Left out: the worker itself, Expo's export record, source maps, hidden files, and the
+ * compressed copies (which copy is sent is the server's business).
  */
 export async function precachedFiles(dir: string): Promise<PrecachedFile[]> {
   const out: PrecachedFile[] = [];

@@ -372,7 +372,7 @@ export function AppNavigationContainer({ theme, direction, title, addresses, chi
   useHistorySync(ref, addresses, history);
   useEffect(() => {
     document.title = title;
-  });
+  }, [title]);
   return (
     <LocaleDirContext.Provider value={direction}>
       <BaseNavigationContainer ref={ref} theme={theme} initialState={initialState}>

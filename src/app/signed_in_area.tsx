@@ -56,7 +56,6 @@ function LateSendMessage({ data }: { data: PortalData }) {
   return <LateSendSnackbar count={count} visible={visible} onDismiss={hide} />;
 }
 
-
 function PortalArea({ session }: { session: Session }) {
   // The store's first load has started before anything of the area is drawn (at the app's start, for a
   // stored session; else here).

@@ -10,12 +10,10 @@ import { useEffect, type ReactElement } from 'react';
 import { View } from 'react-native';
 import { FAILURE_MESSAGES } from '../core/api';
 import { ErrorBox } from './components';
-import { LazyModule } from './lazy_module';
+import { dialogsScript } from './dialogs_script';
 import type { ConfirmDialogProps } from './dialog';
 
-const dialogModule = new LazyModule(() => import('./dialogs'));
-
-const LoadedDialog = dialogModule.component<ConfirmDialogProps>((m) => m.ConfirmDialog, {
+const LoadedDialog = dialogsScript.component<ConfirmDialogProps>((m) => m.ConfirmDialog, {
   waiting: () => null,
   failed: ({ visible, testID }, retry) =>
     visible ? (
@@ -28,7 +26,7 @@ const LoadedDialog = dialogModule.component<ConfirmDialogProps>((m) => m.Confirm
 export function ConfirmDialog(props: ConfirmDialogProps): ReactElement {
   const { visible } = props;
   useEffect(() => {
-    if (visible && dialogModule.failed) void dialogModule.load();
+    if (visible && dialogsScript.failed) void dialogsScript.load();
   }, [visible]);
   return <LoadedDialog {...props} />;
 }

@@ -16,10 +16,11 @@
  * language shown, so that its buttons are named in that language too; its dates stay English, as the app
  * writes dates.
  *
- * The calendar is a `LazyModule` (./lazy_module) of the app's dialogs (./dialogs), loaded when one is first
- * opened, through `import()` only, so that it is not loaded with the app; until it is there, a spinner in the brand colour shows over
- * the screen. A calendar that cannot be loaded (the network gone before it was ever fetched) closes at
- * once, answering `undefined`; the next opening tries again.
+ * The calendar comes with the app's dialogs' script (./dialogs_script, shared with the yes-or-no question),
+ * loaded when one is first opened, through `import()` only, so that it is not loaded with the app; until it
+ * is there, a spinner in the brand colour shows over the screen. A calendar that cannot be loaded (the
+ * network gone before it was ever fetched) closes at once, answering `undefined`; the next opening tries
+ * again.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -27,7 +28,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTr } from '../core/strings';
 import { colors } from '../theme';
 import type { CalendarProps, CalendarTexts } from './date_picker_calendar';
-import { LazyModule } from './lazy_module';
+import { dialogsScript } from './dialogs_script';
 
 /** Shows over the screen while the calendar is loading. */
 function CalendarLoading() {
@@ -47,10 +48,8 @@ function NoCalendar({ onDismiss }: CalendarProps) {
   return null;
 }
 
-const calendarModule = new LazyModule(() => import('./dialogs'));
-
 /** The calendar; the first one opened loads it. */
-const Calendar = calendarModule.component((dialogs) => dialogs.Calendar, {
+const Calendar = dialogsScript.component((dialogs) => dialogs.Calendar, {
   waiting: () => <CalendarLoading />,
   failed: (props) => <NoCalendar {...props} />,
 });

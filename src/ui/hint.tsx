@@ -72,11 +72,12 @@ export function HintedIconButton({
     },
     [],
   );
+  const close = () => {
+    setVisible(false);
+    setPlace(undefined);
+  };
   useEffect(() => {
-    const subscription = Dimensions.addEventListener('change', () => {
-      setVisible(false);
-      setPlace(undefined);
-    });
+    const subscription = Dimensions.addEventListener('change', close);
     return () => subscription.remove();
   }, []);
 
@@ -92,10 +93,7 @@ export function HintedIconButton({
   const hide = () => {
     clearTimeout(showTimer.current);
     clearTimeout(hideTimer.current);
-    hideTimer.current = setTimeout(() => {
-      setVisible(false);
-      setPlace(undefined);
-    }, HIDE_AFTER_MS);
+    hideTimer.current = setTimeout(close, HIDE_AFTER_MS);
   };
   const measured = ({ width, height }: LayoutRectangle) => {
     frame.current?.measure((_x, _y, anchorWidth, anchorHeight, pageX, pageY) =>
